@@ -1,0 +1,51 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every value that names a host, bucket, key or unit id is a build setting.
+// The defaults point at the local stack (`npm start`); production builds set the
+// EXPO_PUBLIC_* variables. Nothing real is committed here.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const config: ExpoConfig = {
+  name: 'Quellbrisk',
+  slug: 'quellbrisk',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: { package: 'com.quellbrisk.app' },
+  ios: { bundleIdentifier: 'com.quellbrisk.app', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', name: 'Quellbrisk' },
+  plugins: [
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: env('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', 'ca-app-pub-3940256099942544~3347511713'),
+        iosAppId: env('EXPO_PUBLIC_ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
+      },
+    ],
+    'expo-tracking-transparency',
+  ],
+  extra: {
+    apiEndPoint: env('EXPO_PUBLIC_API_END_POINT', 'http://127.0.0.1:3000'),
+    s3Region: env('EXPO_PUBLIC_S3_REGION', 'ap-south-1'),
+    s3DomainSuffix: env('EXPO_PUBLIC_S3_DOMAIN_SUFFIX', '.localhost'),
+    // Local stand-in only: overrides "https://" + s3Region + s3DomainSuffix. Empty in production.
+    s3Endpoint: env('EXPO_PUBLIC_S3_ENDPOINT', 'http://127.0.0.1:4568'),
+    s3BucketId: env('EXPO_PUBLIC_S3_BUCKET_ID', 'quellbrisk-catalogue'),
+    s3Key: env('EXPO_PUBLIC_S3_KEY', 'LOCALSTACKACCESSKEY1'),
+    s3PrivateKey: env('EXPO_PUBLIC_S3_PRIVATE_KEY', 'localstackSecretKeyForDevelopmentOnly000'),
+    aUid: env('EXPO_PUBLIC_ADMOB_ANDROID_UNIT', 'ca-app-pub-3940256099942544/6300978111'),
+    iUid: env('EXPO_PUBLIC_ADMOB_IOS_UNIT', 'ca-app-pub-3940256099942544/2934735716'),
+    iosAppStoreId: env('EXPO_PUBLIC_IOS_APP_STORE_ID', '0000000000'),
+    appStoreHost: env('EXPO_PUBLIC_APP_STORE_HOST', 'itunes.apple.com'),
+    feedbackMail: env('EXPO_PUBLIC_FEEDBACK_MAIL', 'feedback@quellbrisk.invalid'),
+    firebaseApiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
+    firebaseProjectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-quellbrisk'),
+    firebaseAppId: env('EXPO_PUBLIC_FIREBASE_APP_ID', ''),
+    firebaseMeasurementId: env('EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', ''),
+    firebaseDatabaseUrl: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', 'http://127.0.0.1:9000'),
+    // Empty in production: the app then talks to the real Firebase Authentication.
+    firebaseAuthEmulatorHost: env('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
+  },
+};
+
+export default config;

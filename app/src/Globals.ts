@@ -1,0 +1,64 @@
+import Constants from 'expo-constants';
+
+type Extra = Record<string, string | undefined>;
+const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const setting = (name: string): string => extra[name] ?? '';
+
+/** Fixed settings and constant tables of the app; build settings come from the Expo config. */
+export const Globals = {
+  // Endpoints and credentials
+  apiEndPoint: setting('apiEndPoint'),
+  apiEndPointSaveKey: 'endPointKey',
+  s3Region: setting('s3Region') || 'ap-south-1',
+  s3DomainSuffix: setting('s3DomainSuffix'),
+  s3BucketId: setting('s3BucketId'),
+  s3Key: setting('s3Key'),
+  s3PrivateKey: setting('s3PrivateKey'),
+
+  // Advertising and store ids
+  aUid: setting('aUid'),
+  iUid: setting('iUid'),
+  get aBannerUid(): string {
+    return this.aUid;
+  },
+  get iBannerUid(): string {
+    return this.iUid;
+  },
+  iosAppStoreId: setting('iosAppStoreId'),
+
+  // Preference keys
+  goodTypesKey: 'goodTypesKey',
+  saveGoodTypesTimeStampKey: 'saveGoodTypesTimeStampKey',
+  serverIdNameMapKey: 'serverIdNameMapKey',
+
+  // Limits and tables
+  postCountMaxLimit: 15,
+  goodTypeIdDict: new Map<string, number>([
+    ['Pet', 1],
+    ['Item', 2],
+  ]),
+  sortDict: new Map<string, string>([
+    ['刊登時間 近→遠', '-created_at'],
+    ['刊登時間 遠→近', 'created_at'],
+    ['價格 低→高', 'price'],
+    ['價格 高→低', '-price'],
+    ['數量 少→多', 'count'],
+    ['數量 多→少', '-count'],
+  ]),
+} as const;
+
+/** Build settings that only this implementation needs (platform services and local stand-ins). */
+export const BuildSettings = {
+  /** Object-store endpoint; the local stack overrides the "https://" + region + suffix host. */
+  s3Endpoint: setting('s3Endpoint') || `https://${Globals.s3Region}${Globals.s3DomainSuffix}`,
+  appStoreHost: setting('appStoreHost'),
+  feedbackMail: setting('feedbackMail'),
+  firebase: {
+    apiKey: setting('firebaseApiKey'),
+    projectId: setting('firebaseProjectId'),
+    appId: setting('firebaseAppId'),
+    measurementId: setting('firebaseMeasurementId'),
+    databaseURL: setting('firebaseDatabaseUrl'),
+    authEmulatorHost: setting('firebaseAuthEmulatorHost'),
+  },
+} as const;
