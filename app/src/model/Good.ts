@@ -1,5 +1,6 @@
-import type { JsonObject } from './json';
+import { readInt, readText, type JsonObject } from './json';
 
+/** One tradable good (an item or a pet). */
 export class Good {
   constructor(
     readonly name: string | null,
@@ -9,7 +10,7 @@ export class Good {
   ) {}
 
   static fromJson(map: JsonObject): Good {
-    throw new Error(`Good.fromJson not built yet ${Object.keys(map)}`);
+    return new Good(readText(map, 'name'), readInt(map, 'level'), readText(map, 'uid'), readText(map, 'image_url'));
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,7 @@
-import type { JsonObject } from './json';
-import type { SubType } from './SubType';
+import { parseJson, readList, readListField, readText, type JsonObject } from './json';
+import { SubType } from './SubType';
 
+/** A top-level category of the catalogue (pets, items). */
 export class GoodType {
   constructor(
     readonly name: string | null,
@@ -8,11 +9,15 @@ export class GoodType {
   ) {}
 
   static fromJson(map: JsonObject): GoodType {
-    throw new Error(`GoodType.fromJson not built yet ${Object.keys(map)}`);
+    return new GoodType(readText(map, 'name'), readListField(map, 'sub_types', SubType.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, sub_types: this.subTypes.map((subType) => subType.toJson()) };
   }
 }
 
 /** Reads the catalogue document (an array of good types) from its text. */
 export function goodTypeFromJson(text: string): GoodType[] {
-  throw new Error(`goodTypeFromJson not built yet ${text.length}`);
+  return readList(parseJson(text), GoodType.fromJson, 'the catalogue');
 }

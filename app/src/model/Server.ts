@@ -1,5 +1,6 @@
-import type { JsonObject } from './json';
+import { readInt, readText, type JsonObject } from './json';
 
+/** One game server. */
 export class Server {
   constructor(
     readonly id: number | null,
@@ -9,6 +10,10 @@ export class Server {
   ) {}
 
   static fromJson(map: JsonObject): Server {
-    throw new Error(`Server.fromJson not built yet ${Object.keys(map)}`);
+    return new Server(readInt(map, 'id'), readText(map, 'name'), readText(map, 'description'), readInt(map, 'vendor'));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, description: this.description, vendor: this.vendor };
   }
 }

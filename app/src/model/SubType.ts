@@ -1,6 +1,7 @@
-import type { Good } from './Good';
-import type { JsonObject } from './json';
+import { Good } from './Good';
+import { readListField, readText, type JsonObject } from './json';
 
+/** A second-level category of the catalogue. */
 export class SubType {
   constructor(
     readonly name: string | null,
@@ -8,6 +9,10 @@ export class SubType {
   ) {}
 
   static fromJson(map: JsonObject): SubType {
-    throw new Error(`SubType.fromJson not built yet ${Object.keys(map)}`);
+    return new SubType(readText(map, 'name'), readListField(map, 'goods', Good.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, goods: this.goods.map((good) => good.toJson()) };
   }
 }

@@ -1,6 +1,7 @@
-import type { JsonObject } from './json';
-import type { Server } from './Server';
+import { readInt, readList, readListField, readText, type JsonObject } from './json';
+import { Server } from './Server';
 
+/** An operator that runs a group of servers. */
 export class Vender {
   constructor(
     readonly venderName: string | null,
@@ -9,11 +10,15 @@ export class Vender {
   ) {}
 
   static fromJson(map: JsonObject): Vender {
-    throw new Error(`Vender.fromJson not built yet ${Object.keys(map)}`);
+    return new Vender(readText(map, 'vender_name'), readInt(map, 'vender_uid'), readListField(map, 'servers', Server.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return { vender_name: this.venderName, vender_uid: this.venderUid, servers: this.servers.map((server) => server.toJson()) };
   }
 }
 
 /** Reads the server-list body (an already decoded JSON array). */
 export function venderFromJson(value: unknown): Vender[] {
-  throw new Error(`venderFromJson not built yet ${typeof value}`);
+  return readList(value, Vender.fromJson, 'the server list');
 }
