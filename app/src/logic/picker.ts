@@ -45,23 +45,29 @@ export function recentGoods(catalogue: PickerCatalogue, searchText: string): Goo
 // Upper-cased names per catalogue list, so a keystroke does not upper-case 20,000 names again.
 const upperNamesOf = new WeakMap<Good[], string[]>();
 
+function upperNames(allGoods: Good[]): string[] {
+  let names = upperNamesOf.get(allGoods);
+  if (!names) {
+    names = allGoods.map((good) => (good.name ?? '').toUpperCase());
+    upperNamesOf.set(allGoods, names);
+  }
+  return names;
+}
+
 /** Every good whose name contains `text`, ignoring letter case, in catalogue order. */
 export function searchGoods(allGoods: Good[], text: string): Good[] {
-  let upperNames = upperNamesOf.get(allGoods);
-  if (!upperNames) {
-    upperNames = allGoods.map((good) => (good.name ?? '').toUpperCase());
-    upperNamesOf.set(allGoods, upperNames);
-  }
+  const names = upperNames(allGoods);
   const needle = text.toUpperCase();
   const found: Good[] = [];
-  for (let i = 0; i < upperNames.length; i++) {
-    if (upperNames[i].includes(needle)) found.push(allGoods[i]);
+  for (let i = 0; i < names.length; i++) {
+    if (names[i].includes(needle)) found.push(allGoods[i]);
   }
   return found;
 }
 
-/** After the first frame: the recent goods, with the search form open. */
+/** After the first frame: the recent goods, with the search form open (and the names ready for typing). */
 export function openPicker(state: PickerState, catalogue: PickerCatalogue): PickerState {
+  upperNames(catalogue.allGoods);
   return { ...state, shownGoods: recentGoods(catalogue, state.searchText), isSearching: true };
 }
 
