@@ -1,0 +1,89 @@
+import { Globals } from '../Globals';
+import type { SellPost } from '../model/CellPost';
+import type { Good } from '../model/Good';
+import type { Server } from '../model/Server';
+import type { PostPageResult } from '../manager/NetManager';
+import { PagedList } from './pagedList';
+
+export type OneGoodListDeps = {
+  getCellPostWithGoodId(goodUid: string, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult>;
+  /** Asks the screen to draw again; does nothing once the screen has closed. */
+  redraw(): void;
+};
+
+const [firstSortLabel, firstOrder] = [...Globals.sortDict][0];
+
+/** The open posts of one good on one server and one side, page by page, sortable. */
+export class OneGoodListState {
+  readonly list = new PagedList<SellPost>();
+  failed = false;
+  order: string = firstOrder;
+  sortLabel: string = firstSortLabel;
+
+  constructor(
+    readonly good: Good,
+    readonly server: Server,
+    readonly isSell: boolean,
+    private readonly deps: OneGoodListDeps,
+  ) {}
+
+  get title(): string {
+    return `${this.good.name ?? ''} (${this.isSell ? '售' : '收'})`;
+  }
+
+  /** Loads the page the list's page number names. */
+  async getData(): Promise<void> {
+    const outcome = await this.list.load((page) =>
+      this.deps.getCellPostWithGoodId(this.good.uid ?? '', this.isSell, page, this.server, this.order),
+    );
+    if (outcome === 'stale') return;
+    this.failed = outcome === 'failed';
+    if (this.failed) {
+      this.resetAllListViewDataAndRefreshView();
+      this.list.isLoading = false;
+    }
+    this.deps.redraw();
+  }
+
+  resetAllListViewDataAndRefreshView({ clearArray = true, refreshView = true } = {}): void {
+    this.list.reset({ clearItems: clearArray });
+    if (refreshView) this.deps.redraw();
+  }
+
+  /** Pull down: the shown posts stay until page 1 replaces them. */
+  async onRefresh(): Promise<void> {
+    this.resetAllListViewDataAndRefreshView({ clearArray: false, refreshView: false });
+    await this.getData();
+    this.list.pullState.refreshCompleted();
+    this.deps.redraw();
+  }
+
+  /** Pull up past the end: the next page while there is one. */
+  async onLoading(): Promise<void> {
+    if (this.list.beginLoadMore()) {
+      await this.getData();
+      this.list.pullState.loadComplete();
+    } else if (!this.list.isLoadingMore) {
+      this.list.pullState.loadNoData();
+    }
+    this.deps.redraw();
+  }
+
+  chooseSort(label: string): void {
+    const order = Globals.sortDict.get(label);
+    if (label === this.sortLabel || order === undefined) return;
+    this.order = order;
+    this.sortLabel = label;
+    void this.reload();
+  }
+
+  /** The "重新讀取" button, and a post changed on the detail screen. */
+  async reload(): Promise<void> {
+    this.resetAllListViewDataAndRefreshView();
+    await this.getData();
+  }
+
+  afterDetail(result: string | null): void {
+    if (result !== null) void this.reload();
+  }
+}

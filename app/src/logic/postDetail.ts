@@ -1,0 +1,85 @@
+import type { SellPost } from '../model/CellPost';
+import type { DialogSpec } from '../platform/dialogs';
+import { relativeTimeText } from './relativeTime';
+
+/** One entry of the detail list, top to bottom. */
+export type DetailEntry =
+  | { kind: 'picture' }
+  | { kind: 'divider' }
+  | { kind: 'row'; title: string; subtitle: string; copiesContact: boolean };
+
+/** The publisher may change an open post; a finished one is never changed here. */
+export function canEditThisSellPost(currentUid: string, post: SellPost, isFinished: boolean): boolean {
+  return currentUid === post.user && !isFinished;
+}
+
+/** "議價", or the price in gold such as "1500 G". */
+export function priceText(post: SellPost): string {
+  return post.isBargaining ? '議價' : `${post.price} G`;
+}
+
+export function detailEntries(post: SellPost, serverIdNameMap: Map<string, string>, now = new Date()): DetailEntry[] {
+  const row = (title: string, subtitle: string, copiesContact = false): DetailEntry => ({
+    kind: 'row',
+    title,
+    subtitle,
+    copiesContact,
+  });
+  const divider: DetailEntry = { kind: 'divider' };
+  return [
+    { kind: 'picture' },
+    row(post.title ?? '', post.content ?? ''),
+    divider,
+    row('刊登類型', post.isSell ? '出售' : '收購'),
+    divider,
+    row(post.isSell ? '售價' : '收價', priceText(post)),
+    divider,
+    row('數量', `${post.count}`),
+    divider,
+    row('聯絡資訊', post.contact ?? '', true),
+    divider,
+    row('伺服器', serverIdNameMap.get(`${post.serverId}`) ?? ''),
+    divider,
+    row('刊登時間', relativeTimeText(post.createdAt, now)),
+  ];
+}
+
+/**
+ * The confirmation before deleting: "刪除" waits for the request, closes the dialog and,
+ * when the post is gone, closes the screen with "1".
+ */
+export function deleteDialog(deletePost: () => Promise<boolean>, closeScreen: (result: string) => void): DialogSpec {
+  return {
+    title: '提醒',
+    text: '是否確定刪除刊登？',
+    dismissable: true,
+    buttons: [
+      { label: '刪除', color: '#FF5252', onPress: confirmThen(deletePost, closeScreen) },
+      { label: '取消' },
+    ],
+  };
+}
+
+/** The confirmation before marking the deal done, sent as {"is_finished": "True"}. */
+export function finishDialog(
+  pathPost: (body: { is_finished: 'True' }) => Promise<boolean>,
+  closeScreen: (result: string) => void,
+): DialogSpec {
+  return {
+    title: '提醒',
+    text: '是否確定完成交易？',
+    dismissable: true,
+    buttons: [
+      { label: '取消' },
+      { label: '確定', onPress: confirmThen(() => pathPost({ is_finished: 'True' }), closeScreen) },
+    ],
+  };
+}
+
+function confirmThen(request: () => Promise<boolean>, closeScreen: (result: string) => void) {
+  return async (close: () => void): Promise<void> => {
+    const done = await request();
+    close();
+    if (done) closeScreen('1');
+  };
+}
