@@ -1,7 +1,133 @@
-import React from 'react';
-import { View } from 'react-native';
-import type { ScreenProps } from './platform/navigation';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import * as Linking from 'expo-linking';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { usePreventRemove } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { BuildSettings } from './Globals';
+import { DataManager } from './manager/DataManager';
+import { locator } from './manager/locater';
+import type { Good } from './model/Good';
+import {
+  backArrow,
+  cleared,
+  closeSearch,
+  initialPickerState,
+  missingGoodMailUri,
+  openPicker,
+  openSearch,
+  pickerBody,
+  submitted,
+  textChanged,
+} from './logic/picker';
+import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
+import { GoodRowList } from './views/goodRow';
 
-export function SelectPetOrItemListVC(_props: ScreenProps<'SelectPetOrItemListVC'>) {
-  return <View />;
+/** Finds a good by name: hands its uid back (pick mode) or opens its post lists (browse mode). */
+export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'SelectPetOrItemListVC'>) {
+  const { isBrowseMode, server, isSell } = route.params;
+  const dataManager = locator.get(DataManager);
+  const [state, setState] = useState(initialPickerState);
+  // Set right before this screen closes itself, so the search form does not hold it back.
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    setState((s) => openPicker(s, dataManager));
+  }, [dataManager]);
+
+  // The system back (hardware back, header back, browser back) first closes the search form.
+  usePreventRemove(state.isSearching, ({ data }) => {
+    if (leaving.current) navigation.dispatch(data.action);
+    else setState(closeSearch);
+  });
+
+  const close = (result: string | null) => {
+    leaving.current = true;
+    popWithResult(navigation, result);
+  };
+
+  useLayoutEffect(() => {
+    if (!state.isSearching) {
+      navigation.setOptions({
+        headerLeft: undefined,
+        headerTitle: '選擇寵物 / 道具',
+        headerRight: () => (
+          <IconButton icon="magnify" accessibilityLabel="搜尋" onPress={() => setState(openSearch)} />
+        ),
+      });
+      return;
+    }
+    navigation.setOptions({
+      headerLeft: () => (
+        <Tooltip title="Back">
+          <IconButton
+            icon="arrow-left"
+            accessibilityLabel="Back"
+            onPress={() => {
+              setState((s) => backArrow(s, dataManager));
+              close(null);
+            }}
+          />
+        </Tooltip>
+      ),
+      headerTitle: () => (
+        <TextInput
+          autoFocus
+          style={styles.searchField}
+          placeholder="搜尋寵物 / 道具"
+          value={state.fieldText}
+          onChangeText={(text) => setState((s) => textChanged(s, dataManager, text))}
+          onSubmitEditing={({ nativeEvent }) => setState((s) => submitted(s, nativeEvent.text))}
+          returnKeyType="search"
+        />
+      ),
+      headerRight: () => (
+        <IconButton
+          icon="close"
+          accessibilityLabel="清除"
+          disabled={state.fieldText === ''}
+          onPress={() => setState((s) => cleared(s, dataManager))}
+        />
+      ),
+    });
+  });
+
+  const onTap = async (good: Good) => {
+    const uid = good.uid ?? '';
+    if (!isBrowseMode) {
+      setState(closeSearch);
+      close(uid);
+      return;
+    }
+    await pushForResult(navigation, 'OneItemTabBarVC', { good, server, isSell });
+    dataManager.addGoodToHadSelectedGoods(uid);
+  };
+
+  const body = pickerBody(state, dataManager);
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      {body === 'list' && <GoodRowList goods={state.shownGoods} onTap={onTap} />}
+      {body === 'noResult' && (
+        <View style={styles.noResult}>
+          <Text style={styles.noResultText}>暫無此道具 / 寵物的資料</Text>
+          <Button
+            mode="elevated"
+            icon="email"
+            onPress={() => {
+              Linking.openURL(missingGoodMailUri(BuildSettings.feedbackMail, state.searchText)).catch(() => {});
+            }}
+          >
+            聯繫作者 - 新增道具資料
+          </Button>
+        </View>
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchField: { flex: 1, minWidth: 200, fontSize: 18, borderWidth: 0, outlineStyle: 'none' } as object,
+  noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  noResultText: { fontSize: 20, textAlign: 'center', color: '#7E8182' },
+});

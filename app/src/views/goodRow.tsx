@@ -1,7 +1,36 @@
-import type { ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
+import { FlatList } from 'react-native';
+import { Divider, List } from 'react-native-paper';
 import type { Good } from '../model/Good';
+import { goodLevelText } from '../logic/picker';
+import { GoodImage } from './GoodImage';
 
 /** The row of one good in the picker and in a sub-type's goods. */
 export function goodRow(good: Good, onTap: () => void): ReactElement {
-  throw new Error(`goodRow not built yet ${good.uid} ${typeof onTap}`);
+  const level = goodLevelText(good);
+  return (
+    <List.Item
+      key={good.uid}
+      title={good.name ?? ''}
+      description={level ?? undefined}
+      left={() => <GoodImage uri={good.imageUrl} />}
+      onPress={onTap}
+      accessibilityLabel={good.name ?? undefined}
+    />
+  );
+}
+
+/** The goods of the picker and of a sub-type, one row each, with a divider between rows. */
+export function GoodRowList({ goods, onTap }: { goods: Good[]; onTap: (good: Good) => void }): ReactElement {
+  return (
+    <FlatList
+      data={goods}
+      keyExtractor={(good, index) => `${good.uid}-${index}`}
+      renderItem={({ item }) => goodRow(item, () => onTap(item))}
+      ItemSeparatorComponent={Divider}
+      showsVerticalScrollIndicator
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+    />
+  );
 }
