@@ -1,66 +1,138 @@
+import { Globals } from '../Globals';
 import type { Good } from '../model/Good';
-import type { GoodType } from '../model/GoodType';
+import { goodTypeFromJson, type GoodType } from '../model/GoodType';
 import type { ScreenContext } from '../platform/navigation';
+import { loadPackagedCatalogueText } from '../platform/packagedCatalogue';
+import { Prefs } from '../platform/prefs';
+import { FirebaseManager } from './FirebaseManager';
+import { locator } from './locater';
+
+const contactInfoKey = 'contactInfoKey';
+const selectedGoodSaveKey = 'selectedGoodSaveKey';
+const recentPicksLimit = 20;
 
 /** The app's one local store: preferences (mirrored in memory) and the in-memory catalogue. */
 export class DataManager {
+  prefs: Prefs | null = null;
   uidGoodMap = new Map<string, Good>();
   allGoods: Good[] = [];
   goodTypes: GoodType[] = [];
 
   async create(): Promise<DataManager> {
-    throw new Error('DataManager not built yet');
+    this.prefs = await Prefs.open();
+    return this;
+  }
+
+  private get store(): Prefs {
+    if (!this.prefs) throw new Error('DataManager used before create()');
+    return this.prefs;
   }
 
   getEndPoint(): string {
-    throw new Error('DataManager not built yet');
+    return this.store.getString(Globals.apiEndPointSaveKey) ?? Globals.apiEndPoint;
   }
 
   getSavedGoodTypes(): string | null {
-    throw new Error('DataManager not built yet');
+    return this.store.getString(Globals.goodTypesKey);
   }
 
   getSaveGoodTypesTimeStamp(): number {
-    throw new Error('DataManager not built yet');
+    return this.store.getInt(Globals.saveGoodTypesTimeStampKey) ?? 0;
   }
 
   setSaveGoodTypesTimeStamp(time: number): void {
-    throw new Error(`DataManager not built yet ${time}`);
+    this.store.setInt(Globals.saveGoodTypesTimeStampKey, time);
   }
 
+  /** Any time other than the saved one counts as new, an older one too. */
   shouldSaveNewGoodTypes(time: number): boolean {
-    throw new Error(`DataManager not built yet ${time}`);
+    return time !== this.getSaveGoodTypesTimeStamp();
   }
 
   saveGoodTypesAndUpdateSaveTimeIfNeeded(text: string, time: number): void {
-    throw new Error(`DataManager not built yet ${text.length} ${time}`);
+    if (!this.shouldSaveNewGoodTypes(time)) {
+      console.log('物品列表已是最新 無需更新 2');
+      return;
+    }
+    this.store.setString(Globals.goodTypesKey, text);
+    this.setSaveGoodTypesTimeStamp(time);
+    console.log('新物品列表 儲存完成');
   }
 
+  /** Replaces the three catalogue structures, one after the other, each from a fresh reading. */
   async updateAllGoodMpaAndDict(context: ScreenContext | null): Promise<void> {
-    throw new Error(`DataManager not built yet ${context === null}`);
+    this.uidGoodMap = await this._getAllGoodMap(context);
+    this.allGoods = await this._getAllGoods(context);
+    this.goodTypes = await this._getGoodTypes(context);
+  }
+
+  // Phones and the web both read the packaged asset from the bundle, so `context` is not needed here.
+  private async _getGoodTypes(_context: ScreenContext | null): Promise<GoodType[]> {
+    const saved = this.getSavedGoodTypes();
+    if (saved !== null) {
+      try {
+        return goodTypeFromJson(saved);
+      } catch (error) {
+        // An unreadable copy would fail every start; drop it with its time so the next
+        // published catalogue is downloaded, and carry on with the packaged one.
+        console.log('已存的物品列表無法讀取 已刪除', error);
+        this.store.remove(Globals.goodTypesKey);
+        this.store.remove(Globals.saveGoodTypesTimeStampKey);
+      }
+    }
+    console.log('拿本機端的 物品列表');
+    return goodTypeFromJson(await loadPackagedCatalogueText());
+  }
+
+  private async _getAllGoods(context: ScreenContext | null): Promise<Good[]> {
+    const goodTypes = await this._getGoodTypes(context);
+    return goodTypes.flatMap((goodType) => goodType.subTypes.flatMap((subType) => subType.goods));
+  }
+
+  /** A uid that occurs twice keeps the later good. */
+  private async _getAllGoodMap(context: ScreenContext | null): Promise<Map<string, Good>> {
+    const map = new Map<string, Good>();
+    for (const good of await this._getAllGoods(context)) map.set(good.uid as string, good);
+    return map;
   }
 
   getServerIdNameMap(): Map<string, string> {
-    throw new Error('DataManager not built yet');
+    const text = this.store.getString(Globals.serverIdNameMapKey);
+    if (text === null) return new Map();
+    const stored = JSON.parse(text) as Record<string, string>;
+    return new Map(Object.entries(stored));
   }
 
   saveServerIdNameMap(map: Map<string, string>): void {
-    throw new Error(`DataManager not built yet ${map.size}`);
+    this.store.setString(Globals.serverIdNameMapKey, JSON.stringify(Object.fromEntries(map)));
+  }
+
+  /** Each account on the device keeps its own contact text, under its e-mail address. */
+  private contactInfoKeyOfSignedInUser(): string {
+    return contactInfoKey + (locator.get(FirebaseManager).getUserEmail() ?? '');
   }
 
   getContactInfo(): string {
-    throw new Error('DataManager not built yet');
+    return this.store.getString(this.contactInfoKeyOfSignedInUser()) ?? '';
   }
 
   saveContactInfo(text: string): void {
-    throw new Error(`DataManager not built yet ${text}`);
+    this.store.setString(this.contactInfoKeyOfSignedInUser(), text);
   }
 
+  /** The most recent pick first. */
   getHadSelectedGoods(): string[] {
-    throw new Error('DataManager not built yet');
+    return (this.store.getStringList(selectedGoodSaveKey) ?? []).reverse();
   }
 
   addGoodToHadSelectedGoods(uid: string): void {
-    throw new Error(`DataManager not built yet ${uid}`);
+    const picks = (this.store.getStringList(selectedGoodSaveKey) ?? []).filter((picked) => picked !== uid);
+    picks.push(uid);
+    this._setHadSelectedGoods(picks.slice(-recentPicksLimit));
+  }
+
+  /** Stored oldest pick first. */
+  private _setHadSelectedGoods(list: string[]): void {
+    this.store.setStringList(selectedGoodSaveKey, list);
   }
 }
