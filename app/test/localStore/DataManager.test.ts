@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
+import { Globals } from '../../src/Globals';
 import type { DataManager as DataManagerType } from '../../src/manager/DataManager';
+import { goodTypeFromJson } from '../../src/model/GoodType';
 
 type Modules = {
   AsyncStorage: typeof AsyncStorageType;
@@ -9,7 +11,8 @@ type Modules = {
   flush: () => Promise<void>;
 };
 
-/** A new process: fresh modules over a preferences store holding `stored` (values as saved on disk). */
+/** A new process: fresh modules (hence `require` after resetting the registry) over a preferences store holding `stored` (values as saved on disk). */
+/* eslint-disable @typescript-eslint/no-require-imports */
 async function start(stored: Record<string, string> = {}, email: string | null = null): Promise<Modules> {
   jest.resetModules();
   const AsyncStorage = require('@react-native-async-storage/async-storage').default as typeof AsyncStorageType;
@@ -30,6 +33,7 @@ async function start(stored: Record<string, string> = {}, email: string | null =
   const prefs = await Prefs.open();
   return { AsyncStorage, dataManager, flush: () => prefs.flush() };
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const logged = () => jest.spyOn(console, 'log').mockImplementation(() => {});
 const linesOf = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0]);
@@ -47,7 +51,6 @@ describe('catalogue', () => {
     await dataManager.updateAllGoodMpaAndDict(null);
     expect(linesOf(log)).toEqual(['拿本機端的 物品列表', '拿本機端的 物品列表', '拿本機端的 物品列表']);
 
-    const { goodTypeFromJson } = require('../../src/model/GoodType') as typeof import('../../src/model/GoodType');
     const fromFile = goodTypeFromJson(readFileSync(assetPath, 'utf8'));
     expect(dataManager.goodTypes).toEqual(fromFile);
     expect(dataManager.allGoods.length).toBeGreaterThanOrEqual(300);
@@ -117,7 +120,6 @@ describe('catalogue', () => {
 
 describe('small values', () => {
   test('the base URL is the stored override, else the build setting', async () => {
-    const { Globals } = require('../../src/Globals') as typeof import('../../src/Globals');
     expect((await start()).dataManager.getEndPoint()).toBe(Globals.apiEndPoint);
     // A value put there by hand, without JSON quoting, reads as that text.
     expect((await start({ endPointKey: 'http://10.0.0.2:3000' })).dataManager.getEndPoint()).toBe('http://10.0.0.2:3000');
