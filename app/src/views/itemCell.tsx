@@ -1,8 +1,36 @@
-import type { ReactElement } from 'react';
+import React, { type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { priceText } from '../logic/postDetail';
+import { relativeTimeText } from '../logic/relativeTime';
 import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
+import { GoodImage } from './GoodImage';
 
 /** The row of one post; an empty element when its good is not in the catalogue. */
-export function itemCell(uidGoodMap: Map<string, Good>, onTap: () => void, post: SellPost): ReactElement | null {
-  throw new Error(`itemCell not built yet ${uidGoodMap.size} ${typeof onTap} ${post.id}`);
+export function itemCell(uidGoodMap: Map<string, Good>, onTap: () => void, post: SellPost): ReactElement {
+  const good = post.goodUid === null ? undefined : uidGoodMap.get(post.goodUid);
+  if (!good) return <View style={styles.nothing} />;
+  return (
+    <Pressable style={styles.row} onPress={onTap} testID="postRow" accessibilityRole="button">
+      <GoodImage uri={good.imageUrl} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{good.name}</Text>
+        <View style={{ height: 2 }} />
+        <Text style={styles.subtitle}>{post.title}</Text>
+        <View style={{ height: 1 }} />
+        <Text style={styles.byline}>{`${post.userName ?? ''} / ${relativeTimeText(post.createdAt)}`}</Text>
+      </View>
+      <Text style={styles.price}>{priceText(post)}</Text>
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  nothing: { width: 0, height: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72, backgroundColor: '#FFFFFF' },
+  texts: { flex: 1, marginHorizontal: 16, alignItems: 'flex-start' },
+  title: { fontSize: 16, color: '#1C1B1F' },
+  subtitle: { fontSize: 14, color: '#49454F' },
+  byline: { fontSize: 10, color: '#9E9E9E' },
+  price: { fontSize: 14, color: '#CD4158' },
+});
