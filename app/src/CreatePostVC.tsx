@@ -1,7 +1,170 @@
-import React from 'react';
-import { View } from 'react-native';
-import type { ScreenProps } from './platform/navigation';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
+import { StackActions } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Globals } from './Globals';
+import { DataManager } from './manager/DataManager';
+import { locator } from './manager/locater';
+import { NetManager } from './manager/NetManager';
+import {
+  applyFieldText,
+  fieldInput,
+  fieldText,
+  filledEditorState,
+  initialEditorState,
+  orUnset,
+  priceText,
+  submitPost,
+  type EditorField,
+} from './logic/postEditor';
+import { popWithResult, pushForResult, resultIdOf, settleResult, type ScreenContext, type ScreenProps } from './platform/navigation';
+import { showToast } from './platform/toast';
+import { GoodImage } from './views/GoodImage';
 
-export function CreatePostOrUpdateVC(_props: ScreenProps<'CreatePostOrUpdateVC'>) {
-  return <View />;
+/** Closes this screen and the one beneath it (the post detail), both with `result`. */
+function closeWithScreenBeneath(navigation: ScreenContext, result: string): void {
+  const { routes, index } = navigation.getState();
+  for (const route of routes.slice(Math.max(0, index - 1), index + 1)) {
+    const id = resultIdOf(route.params);
+    if (id) settleResult(id, result);
+  }
+  navigation.dispatch(StackActions.pop(2));
 }
+
+/** Writes a new post, or edits one of the user's own. */
+export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreatePostOrUpdateVC'>) {
+  const { server, isSell, post } = route.params;
+  const dataManager = locator.get(DataManager);
+  const [state, setState] = useState(initialEditorState);
+  const [dialog, setDialog] = useState<{ field: EditorField; text: string } | null>(null);
+
+  useEffect(() => {
+    setState((s) => filledEditorState(s, { isSell, post }, dataManager.uidGoodMap, () => dataManager.getContactInfo()));
+  }, [dataManager, isSell, post]);
+
+  const submit = async () => {
+    const outcome = await submitPost(state, { server, post }, {
+      toast: showToast,
+      saveContactInfo: (text) => dataManager.saveContactInfo(text),
+      getUserSellingCount: () => new NetManager().getUserSellingCount(navigation, { showHud: true }),
+      postSellPost: (body) => new NetManager().postSellPost(navigation, body),
+      pathPost: (body, postId) => new NetManager().pathPost(navigation, body, postId),
+      postCountMaxLimit: Globals.postCountMaxLimit,
+    });
+    if (outcome !== 'done') return;
+    if (post) closeWithScreenBeneath(navigation, '1');
+    else popWithResult(navigation, '1');
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '刊登商品',
+      headerRight: () => (
+        <Button textColor="white" labelStyle={styles.submit} onPress={() => void submit()}>
+          {post ? '更新' : '刊登'}
+        </Button>
+      ),
+    });
+  });
+
+  const pickGood = async () => {
+    const uid = await pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true });
+    const good = uid === null ? undefined : dataManager.uidGoodMap.get(uid);
+    if (good) setState((s) => ({ ...s, good }));
+  };
+
+  const openDialog = (field: EditorField) => setDialog({ field, text: fieldText(state, field) });
+  const confirmDialog = () => {
+    if (dialog) setState((s) => applyFieldText(s, dialog.field, dialog.text));
+    setDialog(null);
+  };
+
+  const rows: { label: string; value: string; onPress: () => void; right?: React.ReactNode; lineAfter: boolean }[] = [
+    { label: '刊登類型', value: state.isSell ? '出售' : '收購', onPress: () => setState((s) => ({ ...s, isSell: !s.isSell })), lineAfter: true },
+    {
+      label: '道具 / 寵物',
+      value: state.good?.name ?? '未選擇',
+      onPress: () => void pickGood(),
+      right: state.good ? <GoodImage uri={state.good.imageUrl} /> : undefined,
+      lineAfter: true,
+    },
+    { label: '數量', value: String(state.count), onPress: () => openDialog('數量'), lineAfter: true },
+    { label: '價格 (０為議價)', value: priceText(state.price), onPress: () => openDialog('價格'), lineAfter: false },
+    { label: '標題', value: orUnset(state.title), onPress: () => openDialog('標題'), lineAfter: true },
+    { label: '說明', value: orUnset(state.content), onPress: () => openDialog('說明'), lineAfter: true },
+    { label: '聯絡資訊', value: orUnset(state.contact), onPress: () => openDialog('聯絡資訊'), lineAfter: false },
+  ];
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      <ScrollView showsVerticalScrollIndicator>
+        {rows.map((row) => (
+          <View key={row.label}>
+            <List.Item
+              title={row.label}
+              description={row.value}
+              descriptionNumberOfLines={0}
+              onPress={row.onPress}
+              right={row.right ? () => row.right : undefined}
+            />
+            {row.lineAfter && <View style={styles.line} />}
+          </View>
+        ))}
+      </ScrollView>
+      {dialog && <TextInputDialog dialog={dialog} onChange={(text) => setDialog({ ...dialog, text })} onCancel={() => setDialog(null)} onConfirm={confirmDialog} />}
+    </SafeAreaView>
+  );
+}
+
+function TextInputDialog({
+  dialog,
+  onChange,
+  onCancel,
+  onConfirm,
+}: {
+  dialog: { field: EditorField; text: string };
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { maxLength, digitsOnly } = fieldInput[dialog.field];
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel}>
+        <Dialog.Title>{dialog.field}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            autoFocus
+            mode="flat"
+            style={styles.dialogField}
+            placeholder={'請輸入' + dialog.field}
+            value={dialog.text}
+            onChangeText={onChange}
+            activeUnderlineColor="#FF5722"
+            multiline={!digitsOnly}
+            keyboardType={digitsOnly ? 'number-pad' : 'default'}
+            maxLength={maxLength ?? undefined}
+          />
+          {maxLength !== null && (
+            <HelperText type="info" style={styles.counter}>
+              {`${dialog.text.length}/${maxLength}`}
+            </HelperText>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>取消</Button>
+          <Button onPress={onConfirm}>確定</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  submit: { fontSize: 16 },
+  line: { height: 0.2, backgroundColor: '#69F0AE' },
+  dialogField: { backgroundColor: 'transparent' },
+  counter: { textAlign: 'right' },
+});

@@ -1,7 +1,68 @@
-import React from 'react';
-import { View } from 'react-native';
-import type { ScreenProps } from './platform/navigation';
+import React, { useLayoutEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { FirebaseManager } from './manager/FirebaseManager';
+import { locator } from './manager/locater';
+import { runLogin } from './logic/login';
+import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
+import { showToast } from './platform/toast';
 
-export function LoginVC(_props: ScreenProps<'LoginVC'>) {
-  return <View />;
+const LIGHT_BLUE = '#03A9F4';
+
+/** Sign in, or create an account that must be verified before it counts as signed in. */
+export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
+  const firebase = locator.get(FirebaseManager);
+  const [isSignUp, setSignUp] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: isSignUp ? '註冊帳號' : '登入帳號' });
+  }, [navigation, isSignUp]);
+
+  const main = () => {
+    Keyboard.dismiss();
+    void runLogin(
+      { isSignUp, email, password, confirm },
+      {
+        toast: showToast,
+        signInWith: (e, p) => firebase.signInWith(navigation, e, p),
+        signUpWithEmail: (e, p) => firebase.signUpWithEmail(navigation, e, p),
+        isEmailVerified: () => firebase.isEmailVerified(),
+        sendUserEmailVerification: () => firebase.sendUserEmailVerification(navigation),
+        signOut: () => firebase.signOut(),
+        clearPasswords: () => {
+          setPassword('');
+          setConfirm('');
+        },
+        showSignIn: () => setSignUp(false),
+        close: () => popWithResult(navigation),
+      },
+    );
+  };
+
+  const signUpColours = { buttonColor: LIGHT_BLUE, textColor: 'white' };
+  return (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <TextInput placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
+      <TextInput placeholder="密碼" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
+      {isSignUp && (
+        <TextInput placeholder="請再輸入一次密碼" value={confirm} onChangeText={setConfirm} secureTextEntry autoCapitalize="none" />
+      )}
+      <Button mode="contained" onPress={main} {...(isSignUp ? signUpColours : {})}>
+        {isSignUp ? '註冊' : '登入'}
+      </Button>
+      <Button mode="contained" onPress={() => setSignUp(!isSignUp)} {...(isSignUp ? {} : signUpColours)}>
+        {isSignUp ? '已有帳號' : '註冊新的帳號'}
+      </Button>
+      <Button mode="text" onPress={() => void pushForResult(navigation, 'ForgotPasswordVC')}>
+        忘記密碼?
+      </Button>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 16 },
+});

@@ -1,29 +1,43 @@
-export type ProfileState = {
-  isLogin: boolean;
-  isLoading: boolean;
-  /** -1: no count. */
-  sellingPostsCount: number;
-};
-
-export const initialProfileState: ProfileState = { isLogin: false, isLoading: false, sellingPostsCount: -1 };
-
 export type ProfileDeps = {
   isLoginWithUser(): Promise<boolean>;
   /** The user's open posts, -1 on failure. */
   getUserSellingCount(): Promise<number>;
-  /** Applies a change and redraws; later writers win. */
-  update(change: Partial<ProfileState>): void;
 };
 
-/** Re-reads the session and, while logged in, the count of open posts. */
-export async function updateAllParaAndRefreshPage(deps: ProfileDeps): Promise<void> {
-  deps.update({ isLoading: true });
-  const isLogin = await deps.isLoginWithUser();
-  deps.update({ isLogin });
-  if (isLogin) deps.update({ sellingPostsCount: await deps.getUserSellingCount() });
-  deps.update({ isLoading: false });
-}
+/** The profile tab's state: the session kind and the count of open posts. */
+export class Profile {
+  isLogin = false;
+  /** A refresh is under way. */
+  isLoading = false;
+  /** -1: no count. */
+  sellingPostsCount = -1;
 
-export function sellingCountText(count: number): string | null {
-  return count === -1 ? null : `刊登中：${count}`;
+  constructor(
+    private readonly deps: ProfileDeps,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** Re-reads the session and, while logged in, the count. Overlapping refreshes: the last writer wins. */
+  async updateAllParaAndRefreshPage(): Promise<void> {
+    this.isLoading = true;
+    this.redraw();
+    this.isLogin = await this.deps.isLoginWithUser();
+    if (this.isLogin) {
+      this.sellingPostsCount = await this.deps.getUserSellingCount();
+      this.redraw();
+    }
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  /** "登出" was chosen: show the sign-in button at once while the sign-out finishes. */
+  signedOut(): void {
+    console.log('登出成功了');
+    this.isLogin = false;
+    this.redraw();
+  }
+
+  get sellingCountText(): string | null {
+    return this.sellingPostsCount === -1 ? null : `刊登中：${this.sellingPostsCount}`;
+  }
 }

@@ -1,7 +1,70 @@
 import React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { FirebaseManager } from '../manager/FirebaseManager';
+import { locator } from '../manager/locater';
+import { NetManager } from '../manager/NetManager';
+import { Profile } from '../logic/profile';
+import { pushForResult, type ScreenContext } from '../platform/navigation';
+import { showSignOutDialog } from '../Views';
+import { useScreenState } from '../views/useScreenState';
 
-/** Second tab: the account. */
+/** Second tab: the account, or the way into signing in. */
 export function ProFileVC() {
-  return <View />;
+  const navigation = useNavigation<ScreenContext>();
+  const firebase = locator.get(FirebaseManager);
+  const profile = useScreenState(
+    (redraw) =>
+      new Profile(
+        {
+          isLoginWithUser: () => firebase.isLoginWithUser(),
+          getUserSellingCount: () => new NetManager().getUserSellingCount(navigation),
+        },
+        redraw,
+      ),
+    (state) => state.updateAllParaAndRefreshPage(),
+  );
+
+  const login = async () => {
+    await pushForResult(navigation, 'LoginVC');
+    await profile.updateAllParaAndRefreshPage();
+  };
+  const myPosts = async () => {
+    await pushForResult(navigation, 'UserSellPostsVC', { userId: firebase.getUserFirebaseId() });
+    void profile.updateAllParaAndRefreshPage();
+  };
+  const signOut = async () => {
+    if (await showSignOutDialog(navigation)) profile.signedOut();
+  };
+
+  if (profile.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (!profile.isLogin) {
+    return (
+      <View style={styles.centre}>
+        <Button mode="contained" textColor="white" onPress={() => void login()}>
+          登入(註冊)
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View>
+      <List.Item title="帳號" description={firebase.getUserEmail() ?? ''} />
+      <Divider />
+      <List.Item title="刊登管理" description={profile.sellingCountText ?? undefined} onPress={() => void myPosts()} />
+      <Divider />
+      <List.Item title="登出" onPress={() => void signOut()} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

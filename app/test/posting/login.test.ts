@@ -1,6 +1,6 @@
 import { runLogin, type LoginDeps } from '../../src/logic/login';
 import { runPasswordReset } from '../../src/logic/forgotPassword';
-import { updateAllParaAndRefreshPage, type ProfileState } from '../../src/logic/profile';
+import { Profile } from '../../src/logic/profile';
 
 type Input = { isSignUp: boolean; email: string; password: string; confirm: string };
 const input = (over: Partial<Input>): Input => ({ isSignUp: false, email: 'a@b.c', password: '123456', confirm: '', ...over });
@@ -77,20 +77,18 @@ describe('password reset', () => {
 
 describe('profile refresh', () => {
   test.each([
-    [true, 3, { isLogin: true, isLoading: false, sellingPostsCount: 3 }],
-    [false, 3, { isLogin: false, isLoading: false, sellingPostsCount: -1 }],
-  ])('logged in %p', async (isLogin, count, expected) => {
-    let state: ProfileState = { isLogin: !isLogin, isLoading: false, sellingPostsCount: -1 };
-    const seen: boolean[] = [];
-    await updateAllParaAndRefreshPage({
-      isLoginWithUser: async () => isLogin,
-      getUserSellingCount: async () => count,
-      update: (change) => {
-        state = { ...state, ...change };
-        seen.push(state.isLoading);
-      },
-    });
-    expect(seen[0]).toBe(true);
-    expect(state).toEqual(expected);
+    [true, 3, { isLogin: true, sellingPostsCount: 3, text: '刊登中：3' }],
+    [true, -1, { isLogin: true, sellingPostsCount: -1, text: null }],
+    [false, 3, { isLogin: false, sellingPostsCount: -1, text: null }],
+  ])('logged in %p, count %p', async (isLogin, count, expected) => {
+    const loadingSeen: boolean[] = [];
+    const profile: Profile = new Profile(
+      { isLoginWithUser: async () => isLogin, getUserSellingCount: async () => count },
+      () => loadingSeen.push(profile.isLoading),
+    );
+    await profile.updateAllParaAndRefreshPage();
+    expect(loadingSeen[0]).toBe(true);
+    expect(profile.isLoading).toBe(false);
+    expect({ isLogin: profile.isLogin, sellingPostsCount: profile.sellingPostsCount, text: profile.sellingCountText }).toEqual(expected);
   });
 });
