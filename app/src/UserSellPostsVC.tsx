@@ -1,7 +1,98 @@
-import React from 'react';
-import { View } from 'react-native';
-import type { ScreenProps } from './platform/navigation';
+import React, { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { DataManager } from './manager/DataManager';
+import { locator } from './manager/locater';
+import { NetManager } from './manager/NetManager';
+import type { SellPost } from './model/CellPost';
+import { MyPosts, type MyPostsTab } from './logic/myPosts';
+import { pushForResult, type ScreenProps } from './platform/navigation';
+import { itemCell } from './Views';
+import { PullToRefreshList } from './views/PullToRefreshList';
+import { useScreenState } from './views/useScreenState';
 
-export function UserSellPostsVC(_props: ScreenProps<'UserSellPostsVC'>) {
-  return <View />;
+const ACCENT = '#2976A2';
+const TABS: [MyPostsTab, string][] = [
+  [0, '刊登中'],
+  [1, '已成交'],
+];
+
+/** The signed-in user's open and finished posts. */
+export function UserSellPostsVC({ navigation, route }: ScreenProps<'UserSellPostsVC'>) {
+  const { userId } = route.params;
+  const { width } = useWindowDimensions();
+  const myPosts = useScreenState(
+    (redraw) => new MyPosts((isSelling, page) => new NetManager().getUserSellPosts(isSelling, page, userId), redraw),
+    (state) => state.updateUserSellPosts(true),
+  );
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '刊登管理' });
+  }, [navigation]);
+
+  const openPost = async (post: SellPost) => {
+    const result = await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: myPosts.selectedTab === 1 });
+    console.log(result);
+    myPosts.detailClosed(result);
+  };
+
+  const segmentWidth = (width - 32) / 2;
+  const body = myPosts.body();
+  const uidGoodMap = locator.get(DataManager).uidGoodMap;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.toggle}>
+        {TABS.map(([index, label]) => {
+          const selected = myPosts.selectedTab === index;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => myPosts.toggle(index)}
+              style={[styles.segment, { width: segmentWidth, backgroundColor: selected ? ACCENT : '#FAFAFA' }]}
+            >
+              <Text style={{ color: selected ? 'white' : ACCENT }}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {body === 'spinner' && <ActivityIndicator style={styles.status} />}
+      {body === 'reload' && (
+        <View style={styles.status}>
+          <Button mode="elevated" icon="refresh" onPress={() => void myPosts.reload()}>
+            重新讀取
+          </Button>
+        </View>
+      )}
+      {body === 'empty' && <Text style={styles.empty}>無資料</Text>}
+      {body === 'list' && (
+        <PullToRefreshList
+          data={myPosts.selected.items}
+          keyExtractor={(post, index) => `${post.id}-${index}`}
+          renderItem={(post) => itemCell(uidGoodMap, () => void openPost(post), post)}
+          pullState={myPosts.selected.pullState}
+          onRefresh={() => myPosts._onRefresh()}
+          onLoading={() => myPosts._onLoading()}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  toggle: {
+    marginTop: 20,
+    marginBottom: 10,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    backgroundColor: '#FAFAFA',
+    borderWidth: 1.5,
+    borderColor: ACCENT,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  segment: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  status: { marginTop: 32, alignSelf: 'center' },
+  empty: { marginTop: 100, textAlign: 'center', fontSize: 20, color: '#7E8182' },
+});
