@@ -1,18 +1,139 @@
+import { Platform } from 'react-native';
+import { BuildSettings, Globals } from '../Globals';
+import {
+  askCommentDialog,
+  checkUpdateDue,
+  reviewLink,
+  sorryDialog,
+  startPrompt,
+  updateDialog,
+  updateLink,
+  type PromptAction,
+  type PromptDialog,
+  type StoreIds,
+  type StorePlatform,
+} from '../logic/updatePrompt';
+import { showDialog } from '../platform/dialogs';
+import { appVersion, packageName } from '../platform/deviceInfo';
 import type { ScreenContext } from '../platform/navigation';
+import { isOnWifi } from '../platform/network';
+import { Prefs } from '../platform/prefs';
+import { launchUrl } from '../platform/urlLauncher';
+import { latestAppVersionKey } from './latestAppVersion';
+
+const launchTimeKey = 'launchTimeKey';
+const isCommentedKey = 'isCommentedKey';
+
+const storePlatform = (): StorePlatform => (Platform.OS === 'ios' ? 'ios' : 'android');
 
 /** Launch count, the update and rating prompts and the store links. */
 export class UpdateAndCommentManager {
   packageName = '';
+  private prefs: Prefs | null = null;
 
   async create(): Promise<UpdateAndCommentManager> {
-    throw new Error('UpdateAndCommentManager not built yet');
+    this.prefs = await Prefs.open();
+    this.packageName = await packageName();
+    return this;
+  }
+
+  private get store(): Prefs {
+    if (!this.prefs) throw new Error('UpdateAndCommentManager used before create()');
+    return this.prefs;
   }
 
   getLaunchTime(): number {
-    throw new Error('UpdateAndCommentManager not built yet');
+    return this.store.getInt(launchTimeKey) ?? 0;
   }
 
   async checkCommentOrUpdate(context: ScreenContext | null): Promise<number> {
-    throw new Error(`UpdateAndCommentManager not built yet ${context === null}`);
+    const launchTime = await this._setLaunchTimeAddOne();
+    const wasCommented = this._isCommented();
+    const updateDue = await this.needShowUpdateAlert();
+    switch (startPrompt(launchTime, wasCommented, updateDue)) {
+      case 'update':
+        void this.showNeedUpdate(context);
+        break;
+      case 'askComment':
+        console.log('launchTime:' + launchTime);
+        void this._showAskComment(context);
+        break;
+      case 'none':
+        break;
+    }
+    return launchTime;
+  }
+
+  async needShowUpdateAlert(): Promise<boolean> {
+    const onWifi = await isOnWifi();
+    const prefs = await Prefs.open();
+    const check = checkUpdateDue(await appVersion(), prefs.getString(latestAppVersionKey), onWifi);
+    if (check.log) console.log(check.log);
+    return check.due;
+  }
+
+  async showNeedUpdate(context: ScreenContext | null): Promise<void> {
+    await this._showPrompt(context, updateDialog);
+  }
+
+  private async _setLaunchTimeAddOne(): Promise<number> {
+    await this.store.setIntAndWait(launchTimeKey, this.getLaunchTime() + 1);
+    return this.getLaunchTime();
+  }
+
+  private _isCommented(): boolean {
+    return this.store.getBool(isCommentedKey) ?? false;
+  }
+
+  private async _setCommented(): Promise<void> {
+    await this.store.setBoolAndWait(isCommentedKey, true);
+  }
+
+  private async _showAskComment(context: ScreenContext | null): Promise<void> {
+    await this._showPrompt(context, askCommentDialog(storePlatform()));
+  }
+
+  private async _showSorryAlert(context: ScreenContext | null): Promise<void> {
+    await this._setCommented();
+    if (storePlatform() === 'ios') return;
+    await this._showPrompt(context, sorryDialog);
+  }
+
+  private get _storeIds(): StoreIds {
+    return { packageName: this.packageName, appStoreHost: BuildSettings.appStoreHost, iosAppStoreId: Globals.iosAppStoreId };
+  }
+
+  private async _launchToUpdate(): Promise<void> {
+    await launchUrl(updateLink(storePlatform(), this._storeIds));
+  }
+
+  private async _launchToComment(): Promise<void> {
+    await this._setCommented();
+    await launchUrl(reviewLink(storePlatform(), this._storeIds));
+  }
+
+  /** Shows one of the prompts (never closed by a tap outside); the chosen button acts once it has closed. */
+  private async _showPrompt(context: ScreenContext | null, dialog: PromptDialog): Promise<void> {
+    const chosen = await showDialog(context, {
+      title: dialog.title,
+      text: dialog.text,
+      buttons: dialog.buttons.map(({ label }) => ({ label })),
+      dismissable: false,
+    });
+    const action = dialog.buttons.find(({ label }) => label === chosen)?.action ?? 'none';
+    void this._act(context, action);
+  }
+
+  private async _act(context: ScreenContext | null, action: PromptAction): Promise<void> {
+    switch (action) {
+      case 'launchToUpdate':
+        return this._launchToUpdate();
+      case 'showSorry':
+        return this._showSorryAlert(context);
+      case 'launchToComment':
+        return this._launchToComment();
+      case 'none':
+        return;
+    }
   }
 }

@@ -1,6 +1,7 @@
-import mobileAds from 'react-native-google-mobile-ads';
+import { adsModule } from './adsModule.native';
 
 /** Sends the ad client its "initialize" message; nobody waits for the answer. */
 export function initializeAdClient(): void {
-  void mobileAds().initialize();
+  const ads = adsModule();
+  if (ads) void ads.default().initialize();
 }

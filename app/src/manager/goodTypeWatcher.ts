@@ -1,0 +1,59 @@
+// Keeps the device's catalogue current: watches the update time the publisher sets and, when it
+// differs from the saved one, downloads the new document, saves it and rebuilds the catalogue.
+import { BuildSettings } from '../Globals';
+import { goodTypesUpdateTimeOf } from '../logic/goodTypeEvents';
+import { goodTypeFromJson } from '../model/GoodType';
+import type { ScreenContext } from '../platform/navigation';
+import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeDatabase';
+import { DataManager } from './DataManager';
+import { locator } from './locater';
+import { NetManager } from './NetManager';
+
+export const goodTypesUpdateTimePath = 'SystemData/GoodTypesUpdateTime';
+
+/** Where a new document comes from; the object store unless a caller says otherwise. */
+export type CatalogueDownload = () => Promise<string>;
+
+const downloadFromStore: CatalogueDownload = () => new NetManager().downloadQuestionTypesFromS3();
+
+/** Whether `text` is a catalogue the records' reader accepts (an unreadable one is never saved). */
+function isReadableCatalogue(text: string): boolean {
+  try {
+    goodTypeFromJson(text);
+    return true;
+  } catch (error) {
+    console.log(`下載的物品列表無法讀取 不儲存: ${(error as Error).message}`);
+    return false;
+  }
+}
+
+/**
+ * Handles one value of the update time. Fails for a value that is not an integer; the caller
+ * starts it without waiting, so such a failure, like a failed download, goes unhandled.
+ */
+export async function onGoodTypesUpdateTime(
+  value: unknown,
+  context: ScreenContext | null,
+  download: CatalogueDownload = downloadFromStore,
+): Promise<void> {
+  const time = goodTypesUpdateTimeOf(value);
+  if (time === null) return;
+  console.log(String(time));
+  const dataManager = locator.get(DataManager);
+  if (!dataManager.shouldSaveNewGoodTypes(time)) {
+    console.log('物品列表已是最新 無需更新 1');
+    return;
+  }
+  const text = await download();
+  // The saved time stays as it was, so the next event tries again.
+  if (!isReadableCatalogue(text)) return;
+  dataManager.saveGoodTypesAndUpdateSaveTimeIfNeeded(text, time);
+  await dataManager.updateAllGoodMpaAndDict(context);
+}
+
+/** Subscribes, for the life of the process, to the update time and handles every value. */
+export function listenGoodTypeTimestamp(context: ScreenContext | null, getToken: TokenSource): void {
+  openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken).subscribe(goodTypesUpdateTimePath, (value) => {
+    void onGoodTypesUpdateTime(value, context);
+  });
+}

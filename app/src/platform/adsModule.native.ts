@@ -1,0 +1,17 @@
+// The ad library needs its native module, which development clients without it (Expo Go) and jest
+// lack; there the app runs without ads instead of failing to start.
+type AdsModule = typeof import('react-native-google-mobile-ads');
+
+let loaded: AdsModule | null | undefined;
+
+/** The ad library, or null when its native module is missing. */
+export function adsModule(): AdsModule | null {
+  if (loaded === undefined) {
+    try {
+      loaded = require('react-native-google-mobile-ads') as AdsModule;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
