@@ -1,0 +1,100 @@
+import React from 'react';
+import { Linking, Text } from 'react-native';
+import { fireEvent, render, screen, waitFor, act } from '@testing-library/react-native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DataManager } from '../../src/manager/DataManager';
+import { locator, setupLocator } from '../../src/manager/locater';
+import { navigationRef, pushForResult, resultIdOf, settleResult, type ScreenContext, type ScreenParams } from '../../src/platform/navigation';
+import { SelectPetOrItemListVC } from '../../src/SelectPetOrItemListVC';
+
+const Stack = createNativeStackNavigator<ScreenParams>();
+const results: (string | null)[] = [];
+
+function Opener() {
+  const navigation = useNavigation<ScreenContext>();
+  return (
+    <Text
+      onPress={() =>
+        void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true }).then((r) =>
+          results.push(r),
+        )
+      }
+    >
+      open picker
+    </Text>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator
+            screenListeners={({ route }) => ({
+              beforeRemove: () => {
+                const id = resultIdOf(route.params);
+                if (id) settleResult(id, null);
+              },
+            })}
+          >
+            <Stack.Screen name="Home" component={Opener} />
+            <Stack.Screen name="SelectPetOrItemListVC" component={SelectPetOrItemListVC} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let dataManager: DataManager;
+beforeAll(async () => {
+  setupLocator();
+  dataManager = await locator.get(DataManager).create();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await dataManager.updateAllGoodMpaAndDict(null);
+});
+beforeEach(() => {
+  results.length = 0;
+});
+
+async function openPicker() {
+  render(<App />);
+  fireEvent.press(screen.getByText('open picker'));
+  return screen.findByPlaceholderText('搜尋寵物 / 道具');
+}
+
+test('a lower-case search finds the good; a tap returns its uid and closes the picker', async () => {
+  const good = dataManager.allGoods.find((g) => /[A-Z]/.test(g.name ?? '')) ?? dataManager.allGoods[0];
+  const field = await openPicker();
+  expect(screen.getByText(dataManager.allGoods[0].name as string)).toBeTruthy();
+  const query = (good.name as string).slice(0, 4).toLowerCase();
+  fireEvent.changeText(field, query);
+  fireEvent.press(await screen.findByText(good.name as string));
+  await waitFor(() => expect(results).toEqual([good.uid]));
+  expect(screen.getByText('open picker')).toBeTruthy();
+});
+
+test('a submitted search without matches offers the mail request with the searched text', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const field = await openPicker();
+  fireEvent.changeText(field, 'no such good');
+  expect(screen.queryByText('暫無此道具 / 寵物的資料')).toBeNull();
+  fireEvent(field, 'submitEditing', { nativeEvent: { text: 'no such good' } });
+  fireEvent.press(await screen.findByText('聯繫作者 - 新增道具資料'));
+  const uri = openURL.mock.calls[0][0];
+  expect(decodeURIComponent(uri)).toContain('Quellbrisk - 新增道具資料');
+  expect(decodeURIComponent(uri)).toContain('道具名稱：no such good');
+});
+
+test('the system back first closes the search form, then the picker', async () => {
+  await openPicker();
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByPlaceholderText('搜尋寵物 / 道具')).toBeNull());
+  expect(screen.getByLabelText('搜尋')).toBeTruthy();
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(results).toEqual([null]));
+});
