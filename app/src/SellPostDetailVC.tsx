@@ -1,7 +1,109 @@
-import React from 'react';
-import { View } from 'react-native';
-import type { ScreenProps } from './platform/navigation';
+import * as Clipboard from 'expo-clipboard';
+import React, { useLayoutEffect, useState, useEffect, useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AdManager } from './manager/AdManager';
+import { DataManager } from './manager/DataManager';
+import { FirebaseManager } from './manager/FirebaseManager';
+import { locator } from './manager/locater';
+import { NetManager } from './manager/NetManager';
+import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, type DetailEntry } from './logic/postDetail';
+import type { Good } from './model/Good';
+import { showDialog } from './platform/dialogs';
+import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
+import { showToast } from './platform/toast';
+import { GoodImage } from './views/GoodImage';
+import { TitleBarAction } from './views/TabContainerTitleBar';
 
-export function SellPostDetailVC(_props: ScreenProps<'SellPostDetailVC'>) {
-  return <View />;
+/** One post in full, with the publisher's edit, delete and finish actions while it is open. */
+export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDetailVC'>) {
+  const { post, isFinished } = route.params;
+  // undefined: not looked up yet; null: not in the catalogue.
+  const [good, setGood] = useState<Good | null | undefined>(undefined);
+  const canEdit = canEditThisSellPost(locator.get(FirebaseManager).getUserFirebaseId(), post, isFinished);
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => {
+    setGood(post.goodUid === null ? null : (locator.get(DataManager).uidGoodMap.get(post.goodUid) ?? null));
+  }, [post]);
+
+  const edit = () => {
+    // The editor closes itself and this screen with "1" after a save, so its own result is not read here.
+    void pushForResult(navigation, 'CreatePostOrUpdateVC', { server: post.serverId ?? 0, isSell: post.isSell ?? true, post });
+  };
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: good?.name ?? '',
+      headerRight: canEdit ? () => <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : undefined,
+    });
+  }); // eslint-disable-line react-hooks/exhaustive-deps
+
+  if (!good) return <View style={styles.screen} />;
+  const closeScreen = (result: string) => popWithResult(navigation, result);
+  const copyContact = async () => {
+    await Clipboard.setStringAsync(post.contact ?? '');
+    showToast('已複製 聯絡資訊');
+  };
+  const remove = () =>
+    void showDialog(navigation, deleteDialog(() => new NetManager().deletePost(navigation, post.id ?? 0), closeScreen));
+  const finish = () =>
+    void showDialog(navigation, finishDialog((body) => new NetManager().pathPost(navigation, body, post.id ?? 0), closeScreen));
+
+  return (
+    <View style={styles.screen}>
+      {locator.get(AdManager).bannerAd(navigation)}
+      <ScrollView style={styles.list} testID="postDetail">
+        {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
+          <Entry key={index} entry={entry} good={good} onCopy={() => void copyContact()} />
+        ))}
+      </ScrollView>
+      {canEdit ? (
+        <View style={[styles.bar, { marginBottom: insets?.bottom ?? 0 }]}>
+          <Button mode="elevated" style={styles.round} onPress={remove}>
+            刪除
+          </Button>
+          <Button
+            mode="contained"
+            style={[styles.round, { minWidth: width / 1.8 }]}
+            buttonColor="#004F87"
+            textColor="#FFFFFF"
+            onPress={finish}
+          >
+            完成交易
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+function Entry({ entry, good, onCopy }: { entry: DetailEntry; good: Good; onCopy: () => void }) {
+  if (entry.kind === 'picture') {
+    return (
+      <View style={styles.picture}>
+        <GoodImage uri={good.imageUrl} />
+      </View>
+    );
+  }
+  if (entry.kind === 'divider') return <View style={styles.divider} />;
+  return (
+    <Pressable style={styles.row} onPress={entry.copiesContact ? onCopy : undefined} disabled={!entry.copiesContact}>
+      <Text style={styles.rowTitle}>{entry.title}</Text>
+      <Text style={styles.rowValue}>{entry.subtitle}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  list: { flex: 1 },
+  picture: { alignItems: 'center', paddingVertical: 50 },
+  row: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 64, justifyContent: 'center' },
+  rowTitle: { fontSize: 16, color: '#1C1B1F' },
+  rowValue: { fontSize: 14, color: '#49454F' },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  bar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  round: { borderRadius: 30 },
+});

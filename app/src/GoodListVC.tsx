@@ -1,0 +1,157 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { AdManager } from './manager/AdManager';
+import { DataManager } from './manager/DataManager';
+import { FirebaseManager } from './manager/FirebaseManager';
+import { locator } from './manager/locater';
+import { NetManager } from './manager/NetManager';
+import { CATEGORY_SEGMENT, MarketState, segmentLabels } from './logic/marketState';
+import type { SellPost } from './model/CellPost';
+import type { Server } from './model/Server';
+import type { SubType } from './model/SubType';
+import { showDialog } from './platform/dialogs';
+import { pushForResult, type ScreenContext } from './platform/navigation';
+import { itemCell } from './Views';
+import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
+import { PullToRefreshList } from './views/PullToRefreshList';
+import { SectionedTable } from './views/SectionedTable';
+import { SortMenu, TabContainerTitleBar, TitleBarAction } from './views/TabContainerTitleBar';
+import { useScreenState } from './views/useScreenState';
+
+/** The market of one server for one side: pets, items, or the categories. */
+export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenContext; server: Server; isSell: boolean }) {
+  const state = useScreenState(
+    (redraw) =>
+      new MarketState(server, isSell, {
+        getSellPosts: (...args) => new NetManager().getSellPosts(...args),
+        redraw,
+      }),
+    (market) => market.asyncInitState(),
+  );
+  const onCategories = state.segmentIndex === CATEGORY_SEGMENT;
+
+  const openDetail = async (post: SellPost, isPet: boolean) => {
+    state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }), isPet);
+  };
+  const navigateToItemListVC = (subType: SubType) => {
+    void pushForResult(navigation, 'ItemListVC', { subType, server, isSell });
+  };
+  const search = () => {
+    void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: true, server, isSell });
+  };
+  const navigateToCreatePost = () => {
+    const firebase = locator.get(FirebaseManager);
+    void state.navigateToCreatePost({
+      isLoginWithUser: () => firebase.isLoginWithUser(),
+      showAskLoginDialog: () => firebase.showAskLoginDialog(navigation),
+      isEmailVerified: () => firebase.isEmailVerified(),
+      sendUserEmailVerification: () => firebase.sendUserEmailVerification(navigation),
+      getUserSellingCount: () => new NetManager().getUserSellingCount(navigation, { showHud: true }),
+      showLimitDialog: (title, text, buttons) =>
+        showDialog(navigation, { title, text, buttons: buttons.map((label) => ({ label })), dismissable: true }),
+      openUserSellPosts: async () => {
+        await pushForResult(navigation, 'UserSellPostsVC', { userId: firebase.getUserFirebaseId() });
+      },
+      openEditor: () => pushForResult(navigation, 'CreatePostOrUpdateVC', { server: server.id ?? 0, isSell, post: null }),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      {onCategories ? (
+        <TabContainerTitleBar title={server.name ?? ''} onBack={() => navigation.goBack()} />
+      ) : (
+        <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} onBack={() => navigation.goBack()}>
+          <SortMenu current={state.sortTitle} onChoose={(label) => state.chooseSort(label)} />
+          <TitleBarAction icon="search" label="搜尋" onPress={search} />
+        </TabContainerTitleBar>
+      )}
+      {locator.get(AdManager).bannerAd(navigation)}
+      <View style={styles.gap} />
+      <SegmentSwitch selected={state.segmentIndex} onChoose={(index) => state.chooseSegment(index)} />
+      <View style={styles.gap} />
+      <View style={styles.content}>
+        {onCategories ? (
+          <SectionedTable
+            sections={locator.get(DataManager).goodTypes.map((type) => ({ title: type.name ?? '', rows: type.subTypes }))}
+            rowName={(subType) => subType.name ?? ''}
+            onTap={navigateToItemListVC}
+          />
+        ) : (
+          <PostSegment state={state} onOpen={(post, isPet) => void openDetail(post, isPet)} />
+        )}
+      </View>
+      {onCategories ? null : (
+        <FAB icon="plus" color="#FFFFFF" style={styles.add} onPress={navigateToCreatePost} testID={String(isSell)} accessibilityLabel="刊登" />
+      )}
+    </View>
+  );
+}
+
+function PostSegment({ state, onOpen }: { state: MarketState; onOpen: (post: SellPost, isPet: boolean) => void }) {
+  const list = state.currentList;
+  if (!list) return null;
+  const isPet = list === state.pets;
+  if (list.isLoading || state.isLoadFailed) {
+    return state.isLoadFailed ? (
+      <ReloadButton style={styles.below} onPress={() => void state.reload(state.segmentIndex)} />
+    ) : (
+      <ProgressSpinner style={styles.below} />
+    );
+  }
+  if (list.items.length === 0) return <Text style={[styles.below, styles.empty]}>{state.emptyText}</Text>;
+  const uidGoodMap = locator.get(DataManager).uidGoodMap;
+  return (
+    <PullToRefreshList
+      testID="postList"
+      data={list.items}
+      keyExtractor={(post, index) => `${post.id ?? index}`}
+      renderItem={(post) => itemCell(uidGoodMap, () => onOpen(post, isPet), post)}
+      pullState={list.pullState}
+      onRefresh={() => state.onRefresh()}
+      onLoading={() => state.onLoading()}
+    />
+  );
+}
+
+function SegmentSwitch({ selected, onChoose }: { selected: number; onChoose: (index: number) => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.switchBox}>
+      {segmentLabels.map((label, index) => (
+        <Pressable
+          key={label}
+          onPress={() => onChoose(index)}
+          style={[styles.segment, { width: (width - 32) / 3 }, index === selected && styles.segmentSelected]}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === selected }}
+        >
+          <Text style={index === selected ? styles.segmentTextSelected : styles.segmentText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  gap: { height: 8 },
+  content: { flex: 1 },
+  below: { marginTop: 100, alignSelf: 'center' },
+  empty: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
+  switchBox: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    borderWidth: 1.5,
+    borderColor: '#2976A2',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#FAFAFA',
+  },
+  segment: { height: 32, alignItems: 'center', justifyContent: 'center' },
+  segmentSelected: { backgroundColor: '#2976A2' },
+  segmentText: { color: '#2976A2', fontSize: 15 },
+  segmentTextSelected: { color: '#FFFFFF', fontSize: 15 },
+  add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#004F78', borderRadius: 28 },
+});

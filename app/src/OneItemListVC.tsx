@@ -1,0 +1,79 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AdManager } from './manager/AdManager';
+import { DataManager } from './manager/DataManager';
+import { locator } from './manager/locater';
+import { NetManager } from './manager/NetManager';
+import { OneGoodListState } from './logic/oneGoodListState';
+import type { SellPost } from './model/CellPost';
+import type { Good } from './model/Good';
+import { Server } from './model/Server';
+import { pushForResult, type ScreenContext } from './platform/navigation';
+import { itemCell } from './Views';
+import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
+import { PullToRefreshList } from './views/PullToRefreshList';
+import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
+import { useScreenState } from './views/useScreenState';
+
+const noServer = new Server(null, null, null, null);
+
+/** The open posts of one good on one server, for one side. */
+export function OneItemListVC(props: { navigation: ScreenContext; good: Good; server: Server | null; isSell: boolean }) {
+  const { navigation } = props;
+  const state = useScreenState(
+    (redraw) =>
+      new OneGoodListState(props.good, props.server ?? noServer, props.isSell, {
+        getCellPostWithGoodId: (...args) => new NetManager().getCellPostWithGoodId(...args),
+        redraw,
+      }),
+    (list) => list.getData(),
+  );
+  const openDetail = async (post: SellPost) => {
+    state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TabContainerTitleBar title={state.title} subtitle={state.sortLabel} subtitleColor="#607D8B" onBack={() => navigation.goBack()}>
+        <SortMenu current={state.sortLabel} onChoose={(label) => state.chooseSort(label)} />
+      </TabContainerTitleBar>
+      <Body state={state} navigation={navigation} onOpen={(post) => void openDetail(post)} />
+    </View>
+  );
+}
+
+function Body({ state, navigation, onOpen }: { state: OneGoodListState; navigation: ScreenContext; onOpen: (post: SellPost) => void }) {
+  const { list } = state;
+  if (list.isLoading) return <ProgressSpinner style={styles.centre} />;
+  if (state.failed) return <ReloadButton style={styles.centre} onPress={() => void state.reload()} />;
+  if (list.items.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>暫無相關出售中的資料</Text>
+      </View>
+    );
+  }
+  const uidGoodMap = locator.get(DataManager).uidGoodMap;
+  return (
+    <View style={styles.screen}>
+      {locator.get(AdManager).bannerAd(navigation)}
+      <View style={styles.gap} />
+      <PullToRefreshList
+        testID="postList"
+        data={list.items}
+        keyExtractor={(post, index) => `${post.id ?? index}`}
+        renderItem={(post) => itemCell(uidGoodMap, () => onOpen(post), post)}
+        pullState={list.pullState}
+        onRefresh={() => state.onRefresh()}
+        onLoading={() => state.onLoading()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 8 },
+  empty: { fontSize: 20, textAlign: 'center', color: '#7E8182' },
+});

@@ -1,0 +1,45 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+const SPINNER_SIZE = 36;
+
+/** A circular progress indicator drawn with a stroke of width 4. */
+export function ProgressSpinner({ style }: { style?: ViewStyle }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={style} accessibilityRole="progressbar" testID="progressSpinner">
+      <Animated.View style={[styles.spinner, { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
+
+/** The raised "重新讀取" button with a refresh icon. */
+export function ReloadButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
+  return (
+    <View style={style}>
+      <Button mode="contained" icon="refresh" onPress={onPress} buttonColor="#004F78" textColor="#FFFFFF">
+        重新讀取
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    borderRadius: SPINNER_SIZE / 2,
+    borderWidth: 4,
+    borderColor: '#004F78',
+    borderTopColor: 'transparent',
+  },
+});
