@@ -1,6 +1,9 @@
 import { MarketState, type CreatePostSteps } from '../../src/logic/marketState';
 import { deferredBackend, failure, ids, page, server, settle } from './fixtures';
 
+// The market writes each screen result to the debug log.
+beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+
 function market(isSell = true) {
   const backend = deferredBackend();
   const state = new MarketState(server, isSell, { getSellPosts: backend.request, redraw: () => {} });
