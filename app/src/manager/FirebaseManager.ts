@@ -1,4 +1,24 @@
-import type { ScreenContext } from '../platform/navigation';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+import { BuildSettings } from '../Globals';
+import { authFailureMessage, errorDialogText } from '../logic/authErrors';
+import { showDialog } from '../platform/dialogs';
+import { initializeFirebaseApp } from '../platform/firebaseApp';
+import { createPersistentAuth } from '../platform/firebaseAuth';
+import { pushForResult, type ScreenContext } from '../platform/navigation';
+import { Prefs } from '../platform/prefs';
+import { progressHUD } from '../platform/progress';
+import { listenGoodTypeTimestamp } from './goodTypeWatcher';
+import { fetchAndSaveLatestAppVersion } from './latestAppVersion';
 
 /** The current user as the app reads it from the authentication service. */
 export type SessionUser = {
@@ -8,65 +28,192 @@ export type SessionUser = {
   isAnonymous: boolean;
 };
 
-/** The app's only link to Firebase Authentication and the Realtime Database. */
+/** The app's only link to Firebase Authentication; one instance per process. */
 export class FirebaseManager {
+  private static _singleton: FirebaseManager | undefined;
+  private _authClient: Auth | undefined;
+
+  /** Always the same instance, so the registry and a direct construction agree. */
+  constructor() {
+    if (FirebaseManager._singleton) return FirebaseManager._singleton;
+    FirebaseManager._singleton = this;
+  }
+
+  /** The auth client of the default app, made on first use (the emulator's when the settings name one). */
+  private get _auth(): Auth {
+    if (!this._authClient) {
+      const auth = createPersistentAuth(initializeFirebaseApp());
+      const emulatorHost = BuildSettings.firebase.authEmulatorHost;
+      if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+      this._authClient = auth;
+    }
+    return this._authClient;
+  }
+
   async init(context: ScreenContext | null): Promise<void> {
-    throw new Error(`FirebaseManager not built yet ${context === null}`);
+    initializeFirebaseApp();
+    await Prefs.open();
+    // The user of an earlier launch is known only once the stored session has been read.
+    await this._auth.authStateReady();
+    const user = this._auth.currentUser;
+    if (user) console.log('不需登入 ' + user.uid);
+    else await this._signInAnonymously();
+    this._listenGoodTypeTimestamp(context);
+  }
+
+  private _listenGoodTypeTimestamp(context: ScreenContext | null): void {
+    listenGoodTypeTimestamp(context, () => this.getUserToken());
+  }
+
+  /** A failure of the sign-in itself propagates; one of the token afterwards is only logged. */
+  private async _signInAnonymously(): Promise<boolean> {
+    const { user } = await signInAnonymously(this._auth);
+    try {
+      const token = await user.getIdToken();
+      if (!token) {
+        console.log('壞了 未登入！');
+        return false;
+      }
+      console.log('已登入：' + user.uid);
+      return true;
+    } catch {
+      console.log('壞了 未登入2！');
+      return false;
+    }
   }
 
   async currentUser(): Promise<SessionUser | null> {
-    throw new Error('FirebaseManager not built yet');
+    const user = this._auth.currentUser;
+    if (!user) return null;
+    return { uid: user.uid, email: user.email, emailVerified: user.emailVerified, isAnonymous: user.isAnonymous };
   }
 
   async isLoginWithUser(): Promise<boolean> {
-    throw new Error('FirebaseManager not built yet');
+    const user = this._auth.currentUser;
+    return user !== null && !user.isAnonymous;
   }
 
   async isEmailVerified(): Promise<boolean> {
-    throw new Error('FirebaseManager not built yet');
+    return this._auth.currentUser?.emailVerified ?? false;
   }
 
+  /** Never fails: no user or a refused token request gives null, and the request goes out all the same. */
   async getUserToken(): Promise<string | null> {
-    throw new Error('FirebaseManager not built yet');
+    const user = this._auth.currentUser;
+    if (!user) {
+      console.log('使用者尚未登入');
+      return null;
+    }
+    try {
+      return await user.getIdToken();
+    } catch {
+      return null;
+    }
   }
 
+  /** "" when nobody is signed in at all (only after a failed start), so no screen fails on it. */
   getUserFirebaseId(): string {
-    throw new Error('FirebaseManager not built yet');
+    return this._auth.currentUser?.uid ?? '';
   }
 
   getUserEmail(): string | null {
-    throw new Error('FirebaseManager not built yet');
+    return this._auth.currentUser?.email ?? null;
   }
 
   async signInWith(context: ScreenContext | null, email: string, password: string): Promise<string> {
-    throw new Error(`FirebaseManager not built yet ${context === null} ${email} ${password.length}`);
+    return this._signInWithAccount(context, () => signInWithEmailAndPassword(this._auth, email, password), false);
   }
 
+  /** Over an anonymous session this creates the account and signs it in, unverified. */
   async signUpWithEmail(context: ScreenContext | null, email: string, password: string): Promise<string> {
-    throw new Error(`FirebaseManager not built yet ${context === null} ${email} ${password.length}`);
+    return this._signInWithAccount(context, () => createUserWithEmailAndPassword(this._auth, email, password), true);
   }
 
+  /** The uid of the signed-in account, or "" after the error dialog has been put up. */
+  private async _signInWithAccount(
+    context: ScreenContext | null,
+    authenticate: () => Promise<UserCredential>,
+    logFailure: boolean,
+  ): Promise<string> {
+    await progressHUD.show(context);
+    let credential: UserCredential;
+    try {
+      credential = await authenticate();
+    } catch (error) {
+      const message = authFailureMessage(error);
+      if (logFailure) console.log(message);
+      await progressHUD.hide();
+      this.showErrorDialog(context, message);
+      return '';
+    }
+    await progressHUD.hide();
+    return credential.user.uid;
+  }
+
+  /** Signs straight back in anonymously, so that the app is never left without a user. */
   async signOut(): Promise<void> {
-    throw new Error('FirebaseManager not built yet');
+    console.log('登出');
+    await signOut(this._auth);
+    await this._signInAnonymously();
   }
 
   async sendUserEmailVerification(context: ScreenContext | null): Promise<void> {
-    throw new Error(`FirebaseManager not built yet ${context === null}`);
+    const user = this._auth.currentUser;
+    if (!user) throw new Error('no user to send a verification mail to');
+    await sendEmailVerification(user);
+    await showDialog(context, {
+      title: '提醒 - 啟用帳號',
+      text: 'Email 驗證信已寄出，請至信箱收取信件。',
+      buttons: [{ label: '確定' }],
+      dismissable: true,
+    });
   }
 
   async sendPasswordResetEmail(context: ScreenContext | null, email: string): Promise<boolean> {
-    throw new Error(`FirebaseManager not built yet ${context === null} ${email}`);
+    await progressHUD.show(context);
+    try {
+      await sendPasswordResetEmail(this._auth, email);
+    } catch (error) {
+      const message = authFailureMessage(error);
+      console.log(message);
+      await progressHUD.hide();
+      this.showErrorDialog(context, message, { isFromForgetPassword: true });
+      return false;
+    }
+    await progressHUD.hide();
+    return true;
   }
 
+  /** Returns as soon as the dialog is up; nobody waits for it to close. */
   showErrorDialog(context: ScreenContext | null, message: string, { isFromForgetPassword = false } = {}): void {
-    throw new Error(`FirebaseManager not built yet ${context === null} ${message} ${isFromForgetPassword}`);
+    void showDialog(context, {
+      title: '錯誤',
+      text: errorDialogText(message, isFromForgetPassword),
+      buttons: [{ label: '確定' }],
+      dismissable: true,
+    });
   }
 
+  /** Completes once the dialog has closed; "登入(註冊)" keeps it up until the login screen is gone. */
   async showAskLoginDialog(context: ScreenContext | null): Promise<void> {
-    throw new Error(`FirebaseManager not built yet ${context === null}`);
+    await showDialog(context, {
+      title: '提醒',
+      text: '請先登入帳號。',
+      buttons: [
+        { label: '取消' },
+        {
+          label: '登入(註冊)',
+          onPress: async (close) => {
+            if (context) await pushForResult(context, 'LoginVC');
+            close();
+          },
+        },
+      ],
+      dismissable: false,
+    });
   }
 
   async fetchAndSaveLatestAppVersion(): Promise<void> {
-    throw new Error('FirebaseManager not built yet');
+    await fetchAndSaveLatestAppVersion(() => this.getUserToken());
   }
 }

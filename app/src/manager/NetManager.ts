@@ -1,7 +1,16 @@
-import type { SellPost } from '../model/CellPost';
+import { sellPostFromJson, type SellPost } from '../model/CellPost';
+import { isLosslessNumber } from 'lossless-json';
+import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
 import type { Server } from '../model/Server';
-import type { Vender } from '../model/Vender';
+import { venderFromJson, type Vender } from '../model/Vender';
+import { HttpClient, HttpClientError, type HttpMethod, type HttpResponse } from '../platform/http';
 import type { ScreenContext } from '../platform/navigation';
+import { progressHUD } from '../platform/progress';
+import { showToast } from '../platform/toast';
+import { DataManager } from './DataManager';
+import { FirebaseManager } from './FirebaseManager';
+import { locator } from './locater';
+import { downloadCatalogueText } from './s3Catalogue';
 
 /** (venders, failed) */
 export type ServersResult = [venders: Vender[], failed: boolean];
@@ -9,42 +18,173 @@ export type ServersResult = [venders: Vender[], failed: boolean];
 export type PostPageResult = [posts: SellPost[], hasNext: boolean, failed: boolean];
 export type JsonBody = Record<string, unknown>;
 
+type Exchange = {
+  method: HttpMethod;
+  path: string;
+  /** In the order they go on the wire. */
+  query?: [string, string][];
+  body?: JsonBody;
+  /** Send the identity token in the header "token" (all but the server list). */
+  withToken?: boolean;
+  /** Show the progress overlay over this screen while the request is under way. */
+  overlay?: { context: ScreenContext | null };
+};
+
+const failedPage: PostPageResult = [[], false, true];
+const flag = (value: boolean) => (value ? 'True' : 'False');
+
+function bodyObject(response: HttpResponse): JsonObject {
+  const value = response.json();
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
+    throw new JsonFormatError('the answer is not a JSON object');
+  }
+  return value as JsonObject;
+}
+
+/** Whether the answer has one of the operation's success statuses; the client's own failure is logged. */
+function succeeded(answer: HttpResponse | HttpClientError, ...statuses: number[]): answer is HttpResponse {
+  if (answer instanceof HttpClientError) {
+    console.log(answer.toString());
+    return false;
+  }
+  return statuses.includes(answer.status);
+}
+
+function postPage(response: HttpResponse): PostPageResult {
+  const body = bodyObject(response);
+  const hasNext = readBool(body, 'has_next');
+  if (hasNext === null) throw new JsonFormatError('"has_next" is missing');
+  return [sellPostFromJson(body.data), hasNext, false];
+}
+
 /** The app's client of the REST backend; stateless, one instance per request. */
 export class NetManager {
+  /**
+   * The request frame: token first, then a fresh client, the overlay only once the token is
+   * at hand, and the overlay gone again before anyone sees the answer. The client's own
+   * failure comes back as a value; any other error propagates to the caller.
+   */
+  private async _exchange({ method, path, query = [], body, withToken = true, overlay }: Exchange): Promise<HttpResponse | HttpClientError> {
+    const token = withToken ? await locator.get(FirebaseManager).getUserToken() : null;
+    const client = new HttpClient();
+    if (overlay) await progressHUD.show(overlay.context);
+    try {
+      const search = new URLSearchParams(query).toString();
+      const url = locator.get(DataManager).getEndPoint() + path + (search ? `?${search}` : '');
+      return await client.send({ method, url, headers: token === null ? {} : { token }, body });
+    } catch (error) {
+      if (error instanceof HttpClientError) return error;
+      throw error;
+    } finally {
+      if (overlay) await progressHUD.hide();
+    }
+  }
+
+  private _showNetErrorToast(): void {
+    showToast('存取錯誤，請檢查網路或稍後再試');
+  }
+
   async getServers(): Promise<ServersResult> {
-    throw new Error('NetManager not built yet');
+    try {
+      const answer = await this._exchange({ method: 'GET', path: '/Servers/', withToken: false });
+      if (answer instanceof HttpClientError) throw answer;
+      if (answer.status !== 200) {
+        console.log('Detail Server 讀取錯誤1');
+        this._showNetErrorToast();
+        return [[], true];
+      }
+      const venders = venderFromJson(answer.json());
+      const names = new Map<string, string>();
+      for (const server of venders.flatMap((vender) => vender.servers)) names.set(String(server.id), server.name ?? '');
+      locator.get(DataManager).saveServerIdNameMap(names);
+      return [venders, false];
+    } catch (error) {
+      console.log('========error22==========');
+      console.log(String(error));
+      this._showNetErrorToast();
+      return [[], true];
+    }
+  }
+
+  /** The three post-list queries: only their query and whether a failure shows the toast differ. */
+  private async _postPage(query: [string, string][], toastOnFailure: boolean): Promise<PostPageResult> {
+    const answer = await this._exchange({ method: 'GET', path: '/Posts/', query });
+    if (succeeded(answer, 200)) return postPage(answer);
+    if (toastOnFailure) this._showNetErrorToast();
+    return failedPage;
   }
 
   async getSellPosts(goodTypeId: number, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult> {
-    throw new Error(`NetManager not built yet ${goodTypeId} ${isSell} ${page} ${server.id} ${order}`);
+    return this._postPage(
+      [
+        ['good__sub_type__good_type', String(goodTypeId)],
+        ['server_id', String(server.id)],
+        ['is_finished', 'False'],
+        ['is_sell', flag(isSell)],
+        ['page', String(page)],
+        ['order', order],
+      ],
+      true,
+    );
   }
 
   async getCellPostWithGoodId(goodUid: string, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult> {
-    throw new Error(`NetManager not built yet ${goodUid} ${isSell} ${page} ${server.id} ${order}`);
+    return this._postPage(
+      [
+        ['good__uid', goodUid],
+        ['server_id', String(server.id)],
+        ['page', String(page)],
+        ['order', order],
+        ['is_sell', flag(isSell)],
+        ['is_finished', 'False'],
+      ],
+      false,
+    );
   }
 
   async getUserSellPosts(isSelling: boolean, page: number, userId: string): Promise<PostPageResult> {
-    throw new Error(`NetManager not built yet ${isSelling} ${page} ${userId}`);
+    return this._postPage(
+      [
+        ['user__firebase_id', userId],
+        ['page', String(page)],
+        ['is_finished', flag(!isSelling)],
+      ],
+      true,
+    );
   }
 
   async getUserSellingCount(context: ScreenContext | null, { showHud = false }: { showHud?: boolean } = {}): Promise<number> {
-    throw new Error(`NetManager not built yet ${context === null} ${showHud}`);
+    const answer = await this._exchange({ method: 'GET', path: '/PostsCount/', overlay: showHud ? { context } : undefined });
+    return succeeded(answer, 200) ? (readInt(bodyObject(answer), 'count') ?? 0) : -1;
   }
 
   async postSellPost(context: ScreenContext | null, body: JsonBody): Promise<boolean> {
-    throw new Error(`NetManager not built yet ${context === null} ${Object.keys(body)}`);
+    if (!(await locator.get(FirebaseManager).isLoginWithUser())) return false;
+    const answer = await this._exchange({ method: 'POST', path: '/NewPost/', body, overlay: { context } });
+    return succeeded(answer, 200, 201);
+  }
+
+  /** Edits and deletions: success only on 200, with its own toast; anything else shows the error toast. */
+  private async _changePost(exchange: Exchange, successText: string): Promise<boolean> {
+    const answer = await this._exchange(exchange);
+    if (succeeded(answer, 200)) {
+      showToast(successText);
+      return true;
+    }
+    this._showNetErrorToast();
+    return false;
   }
 
   async pathPost(context: ScreenContext | null, body: JsonBody, postId: number): Promise<boolean> {
-    throw new Error(`NetManager not built yet ${context === null} ${Object.keys(body)} ${postId}`);
+    return this._changePost({ method: 'PATCH', path: `/Post/${postId}/`, body, overlay: { context } }, '操作成功');
   }
 
   async deletePost(context: ScreenContext | null, postId: number): Promise<boolean> {
-    throw new Error(`NetManager not built yet ${context === null} ${postId}`);
+    return this._changePost({ method: 'DELETE', path: `/Post/${postId}/`, overlay: { context } }, '刪除成功');
   }
 
   /** The catalogue document from the object store, decoded one character per byte. */
   async downloadQuestionTypesFromS3(): Promise<string> {
-    throw new Error('NetManager not built yet');
+    return downloadCatalogueText();
   }
 }

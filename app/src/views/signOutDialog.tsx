@@ -1,6 +1,45 @@
+import { FirebaseManager } from '../manager/FirebaseManager';
+import { locator } from '../manager/locater';
+import { showDialog } from '../platform/dialogs';
 import type { ScreenContext } from '../platform/navigation';
+import { progressHUD } from '../platform/progress';
+import { showToast } from '../platform/toast';
+
+const signOutLabel = '登出';
 
 /** Resolves once the dialog has closed: true when the user chose "登出" (the sign-out is then under way). */
 export async function showSignOutDialog(context: ScreenContext | null): Promise<boolean> {
-  throw new Error(`sign-out dialog not built yet ${context === null}`);
+  const user = await locator.get(FirebaseManager).currentUser();
+  const closedWith = await showDialog(context, {
+    title: '提醒',
+    text: `${user?.email ?? ''}\n您是否確認要登出此帳號？`,
+    buttons: [
+      {
+        label: signOutLabel,
+        color: '#FF5252',
+        onPress: (close) => {
+          close();
+          void signOutUnderOverlay(context);
+        },
+      },
+      { label: '取消' },
+    ],
+    dismissable: true,
+  });
+  return closedWith === signOutLabel;
+}
+
+/** The overlay never outlives the sign-out; a failure is told to the user instead of the success toast. */
+async function signOutUnderOverlay(context: ScreenContext | null): Promise<void> {
+  await progressHUD.show(context);
+  try {
+    await locator.get(FirebaseManager).signOut();
+  } catch (error) {
+    console.log(String(error));
+    await progressHUD.hide();
+    showToast('登出失敗，請稍後再試');
+    return;
+  }
+  await progressHUD.hide();
+  showToast('登出成功');
 }
