@@ -1,54 +1,17 @@
 import React from 'react';
-import { Linking, Text } from 'react-native';
-import { fireEvent, render, screen, waitFor, act } from '@testing-library/react-native';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DataManager } from '../../src/manager/DataManager';
 import { locator, setupLocator } from '../../src/manager/locater';
-import { navigationRef, pushForResult, resultIdOf, settleResult, type ScreenContext, type ScreenParams } from '../../src/platform/navigation';
+import { navigationRef, pushForResult, type ScreenContext } from '../../src/platform/navigation';
 import { SelectPetOrItemListVC } from '../../src/SelectPetOrItemListVC';
+import { ScreenHarness } from './screenHarness';
 
-const Stack = createNativeStackNavigator<ScreenParams>();
 const results: (string | null)[] = [];
-
-function Opener() {
-  const navigation = useNavigation<ScreenContext>();
-  return (
-    <Text
-      onPress={() =>
-        void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true }).then((r) =>
-          results.push(r),
-        )
-      }
-    >
-      open picker
-    </Text>
+const openPickMode = (navigation: ScreenContext) =>
+  void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true }).then((r) =>
+    results.push(r),
   );
-}
-
-function App() {
-  return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator
-            screenListeners={({ route }) => ({
-              beforeRemove: () => {
-                const id = resultIdOf(route.params);
-                if (id) settleResult(id, null);
-              },
-            })}
-          >
-            <Stack.Screen name="Home" component={Opener} />
-            <Stack.Screen name="SelectPetOrItemListVC" component={SelectPetOrItemListVC} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 let dataManager: DataManager;
 beforeAll(async () => {
@@ -62,8 +25,8 @@ beforeEach(() => {
 });
 
 async function openPicker() {
-  render(<App />);
-  fireEvent.press(screen.getByText('open picker'));
+  render(<ScreenHarness open={openPickMode} screens={{ SelectPetOrItemListVC }} />);
+  fireEvent.press(screen.getByText('open'));
   return screen.findByPlaceholderText('搜尋寵物 / 道具');
 }
 
@@ -75,7 +38,7 @@ test('a lower-case search finds the good; a tap returns its uid and closes the p
   fireEvent.changeText(field, query);
   fireEvent.press(await screen.findByText(good.name as string));
   await waitFor(() => expect(results).toEqual([good.uid]));
-  expect(screen.getByText('open picker')).toBeTruthy();
+  expect(screen.getByText('open')).toBeTruthy();
 });
 
 test('a submitted search without matches offers the mail request with the searched text', async () => {
