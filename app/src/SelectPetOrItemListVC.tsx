@@ -22,6 +22,7 @@ import {
 } from './logic/picker';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { GoodRowList } from './views/goodRow';
+import { TitleBarAction } from './views/TabContainerTitleBar';
 
 /** Finds a good by name: hands its uid back (pick mode) or opens its post lists (browse mode). */
 export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'SelectPetOrItemListVC'>) {
@@ -51,18 +52,16 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       navigation.setOptions({
         headerLeft: undefined,
         headerTitle: '選擇寵物 / 道具',
-        headerRight: () => (
-          <IconButton icon="magnify" accessibilityLabel="搜尋" onPress={() => setState(openSearch)} />
-        ),
+        headerRight: () => <TitleBarAction icon="search" label="搜尋" onPress={() => setState(openSearch)} />,
       });
       return;
     }
     navigation.setOptions({
       headerLeft: () => (
         <Tooltip title="Back">
-          <IconButton
-            icon="arrow-left"
-            accessibilityLabel="Back"
+          <TitleBarAction
+            icon="arrow-back"
+            label="Back"
             onPress={() => {
               setState((s) => backArrow(s, dataManager));
               close(null);
@@ -75,6 +74,8 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           autoFocus
           style={styles.searchField}
           placeholder="搜尋寵物 / 道具"
+          placeholderTextColor="#D3D3D3"
+          selectionColor="#FFFFFF"
           value={state.fieldText}
           onChangeText={(text) => setState((s) => textChanged(s, dataManager, text))}
           onSubmitEditing={({ nativeEvent }) => setState((s) => submitted(s, nativeEvent.text))}
@@ -84,6 +85,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       headerRight: () => (
         <IconButton
           icon="close"
+          iconColor="#FFFFFF"
           accessibilityLabel="清除"
           disabled={state.fieldText === ''}
           onPress={() => setState((s) => cleared(s, dataManager))}
@@ -127,7 +129,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchField: { flex: 1, minWidth: 200, fontSize: 18, borderWidth: 0, outlineStyle: 'none' } as object,
+  searchField: { flex: 1, minWidth: 200, fontSize: 18, color: '#FFFFFF', borderWidth: 0, outlineStyle: 'none' } as object,
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   noResultText: { fontSize: 20, textAlign: 'center', color: '#7E8182' },
 });

@@ -1,6 +1,6 @@
 import React, { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DataManager } from './manager/DataManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
@@ -8,6 +8,7 @@ import type { SellPost } from './model/CellPost';
 import { MyPosts, type MyPostsTab } from './logic/myPosts';
 import { pushForResult, type ScreenProps } from './platform/navigation';
 import { itemCell } from './Views';
+import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { useScreenState } from './views/useScreenState';
 
@@ -56,14 +57,8 @@ export function UserSellPostsVC({ navigation, route }: ScreenProps<'UserSellPost
           );
         })}
       </View>
-      {body === 'spinner' && <ActivityIndicator style={styles.status} />}
-      {body === 'reload' && (
-        <View style={styles.status}>
-          <Button mode="elevated" icon="refresh" onPress={() => void myPosts.reload()}>
-            重新讀取
-          </Button>
-        </View>
-      )}
+      {body === 'spinner' && <ProgressSpinner style={styles.status} />}
+      {body === 'reload' && <ReloadButton style={styles.status} onPress={() => void myPosts.reload()} />}
       {body === 'empty' && <Text style={styles.empty}>無資料</Text>}
       {body === 'list' && (
         <PullToRefreshList
