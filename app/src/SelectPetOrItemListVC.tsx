@@ -1,6 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import * as Linking from 'expo-linking';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { usePreventRemove } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import {
   textChanged,
 } from './logic/picker';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
+import { launchUrl } from './platform/urlLauncher';
 import { GoodRowList } from './views/goodRow';
 import { TitleBarAction } from './views/TabContainerTitleBar';
 
@@ -116,7 +116,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
             mode="elevated"
             icon="email"
             onPress={() => {
-              Linking.openURL(missingGoodMailUri(BuildSettings.feedbackMail, state.searchText)).catch(() => {});
+              launchUrl(missingGoodMailUri(BuildSettings.feedbackMail, state.searchText)).catch(() => {});
             }}
           >
             聯繫作者 - 新增道具資料

@@ -42,12 +42,14 @@ test('a lower-case search finds the good; a tap returns its uid and closes the p
 });
 
 test('a submitted search without matches offers the mail request with the searched text', async () => {
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const field = await openPicker();
   fireEvent.changeText(field, 'no such good');
   expect(screen.queryByText('暫無此道具 / 寵物的資料')).toBeNull();
   fireEvent(field, 'submitEditing', { nativeEvent: { text: 'no such good' } });
   fireEvent.press(await screen.findByText('聯繫作者 - 新增道具資料'));
+  await waitFor(() => expect(openURL).toHaveBeenCalled());
   const uri = openURL.mock.calls[0][0];
   expect(decodeURIComponent(uri)).toContain('Quellbrisk - 新增道具資料');
   expect(decodeURIComponent(uri)).toContain('道具名稱：no such good');
