@@ -40,7 +40,10 @@ export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreateP
   const [dialog, setDialog] = useState<{ field: EditorField; text: string } | null>(null);
 
   useEffect(() => {
-    setState((s) => filledEditorState(s, { isSell, post }, dataManager.uidGoodMap, () => dataManager.getContactInfo()));
+    const fill = () =>
+      setState((s) => filledEditorState(s, { isSell, post }, dataManager.uidGoodMap, () => dataManager.getContactInfo()));
+    const frame = requestAnimationFrame(fill);
+    return () => cancelAnimationFrame(frame);
   }, [dataManager, isSell, post]);
 
   const submit = async () => {

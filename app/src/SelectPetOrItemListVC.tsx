@@ -33,7 +33,8 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
   const leaving = useRef(false);
 
   useEffect(() => {
-    setState((s) => openPicker(s, dataManager));
+    const frame = requestAnimationFrame(() => setState((s) => openPicker(s, dataManager)));
+    return () => cancelAnimationFrame(frame);
   }, [dataManager]);
 
   // The system back (hardware back, header back, browser back) first closes the search form.
