@@ -17,7 +17,13 @@ function harness() {
     () => {},
   );
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { model, pending, settle };
+  /** The first page of open posts, answered. */
+  const firstPage = async (posts: SellPost[], hasNext: boolean) => {
+    void model.updateUserSellPosts(true);
+    pending[0].answer([posts, hasNext, false]);
+    await settle();
+  };
+  return { model, pending, settle, firstPage };
 }
 
 test('first page of open posts, then an empty finished tab', async () => {
@@ -40,10 +46,8 @@ test.each([
   ['a failed page', (p: Pending) => p.answer([[], false, true])],
   ['a page that cannot be read', (p: Pending) => p.fail()],
 ])('%s ends in the reload button with the lists emptied', async (_name, finish) => {
-  const { model, pending, settle } = harness();
-  void model.updateUserSellPosts(true);
-  pending[0].answer([[post(1)], true, false]);
-  await settle();
+  const { model, pending, firstPage } = harness();
+  await firstPage([post(1)], true);
   const more = model._onLoading();
   expect(pending[1].page).toBe(2);
   finish(pending[1]);
@@ -58,20 +62,16 @@ test.each([
 });
 
 test('load-more without a next page makes no request and marks no more data', async () => {
-  const { model, pending, settle } = harness();
-  void model.updateUserSellPosts(true);
-  pending[0].answer([[post(1)], false, false]);
-  await settle();
+  const { model, pending, firstPage } = harness();
+  await firstPage([post(1)], false);
   await model._onLoading();
   expect(pending.length).toBe(1);
   expect(model.selected.pullState.load).toBe('noMore');
 });
 
 test('a refresh after page 2 replaces the list with page 1 only', async () => {
-  const { model, pending, settle } = harness();
-  void model.updateUserSellPosts(true);
-  pending[0].answer([[post(1)], true, false]);
-  await settle();
+  const { model, pending, settle, firstPage } = harness();
+  await firstPage([post(1)], true);
   void model._onLoading();
   pending[1].answer([[post(2)], true, false]);
   await settle();
@@ -100,10 +100,8 @@ test.each([
   [null, 1],
   ['1', 2],
 ])('the detail closing with %p makes %p requests in all', async (result, requests) => {
-  const { model, pending, settle } = harness();
-  void model.updateUserSellPosts(true);
-  pending[0].answer([[post(1)], false, false]);
-  await settle();
+  const { model, pending, firstPage } = harness();
+  await firstPage([post(1)], false);
   model.detailClosed(result);
   expect(pending.length).toBe(requests);
   if (requests === 2) expect(pending[1]).toMatchObject({ isSelling: true, page: 1 });
