@@ -5,6 +5,7 @@ import { BannerSlot, type BannerEvent } from '../platform/banner';
 import { deviceName } from '../platform/deviceInfo';
 import type { ScreenContext } from '../platform/navigation';
 import { requestTrackingAuthorization } from '../platform/tracking';
+import { reportUncaught } from '../platform/uncaught';
 import { locator } from './locater';
 import { UpdateAndCommentManager } from './UpdateAndCommentManager';
 
@@ -30,7 +31,7 @@ export class AdManager {
     return this;
   }
 
-  bannerAd(_context: ScreenContext | null): ReactElement {
+  bannerAd(_context: ScreenContext | null): ReactElement | null {
     const entrance = !this._bannerMade;
     this._bannerMade = true;
     const unitId = Platform.OS === 'ios' ? Globals.iBannerUid : Globals.aBannerUid;
@@ -55,7 +56,9 @@ export class AdManager {
   private _checkIosATT(): void {
     setTimeout(() => {
       if (locator.get(UpdateAndCommentManager).getLaunchTime() <= launchesBeforeTrackingAsk) return;
-      void requestTrackingAuthorization().then((status) => console.log(status));
+      requestTrackingAuthorization()
+        .then((status) => console.log(status))
+        .catch(reportUncaught);
     }, trackingCheckDelayMs);
   }
 }

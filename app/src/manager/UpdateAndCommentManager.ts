@@ -18,6 +18,7 @@ import { appVersion, packageName } from '../platform/deviceInfo';
 import type { ScreenContext } from '../platform/navigation';
 import { isOnWifi } from '../platform/network';
 import { Prefs } from '../platform/prefs';
+import { reportUncaught } from '../platform/uncaught';
 import { launchUrl } from '../platform/urlLauncher';
 import { latestAppVersionKey } from './latestAppVersion';
 
@@ -52,11 +53,11 @@ export class UpdateAndCommentManager {
     const updateDue = await this.needShowUpdateAlert();
     switch (startPrompt(launchTime, wasCommented, updateDue)) {
       case 'update':
-        void this.showNeedUpdate(context);
+        this.showNeedUpdate(context).catch(reportUncaught);
         break;
       case 'askComment':
         console.log('launchTime:' + launchTime);
-        void this._showAskComment(context);
+        this._showAskComment(context).catch(reportUncaught);
         break;
       case 'none':
         break;
@@ -121,7 +122,7 @@ export class UpdateAndCommentManager {
       dismissable: false,
     });
     const action = dialog.buttons.find(({ label }) => label === chosen)?.action ?? 'none';
-    void this._act(context, action);
+    this._act(context, action).catch(reportUncaught);
   }
 
   private async _act(context: ScreenContext | null, action: PromptAction): Promise<void> {

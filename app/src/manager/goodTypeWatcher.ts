@@ -5,6 +5,7 @@ import { goodTypesUpdateTimeOf } from '../logic/goodTypeEvents';
 import { goodTypeFromJson } from '../model/GoodType';
 import type { ScreenContext } from '../platform/navigation';
 import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeDatabase';
+import { reportUncaught } from '../platform/uncaught';
 import { DataManager } from './DataManager';
 import { locator } from './locater';
 import { NetManager } from './NetManager';
@@ -28,8 +29,8 @@ function isReadableCatalogue(text: string): boolean {
 }
 
 /**
- * Handles one value of the update time. Fails for a value that is not an integer; the caller
- * starts it without waiting, so such a failure, like a failed download, goes unhandled.
+ * Handles one value of the update time. Fails for a value that is not an integer, and when the
+ * download fails; nobody waits for it, so such failures go to the handler for uncaught errors.
  */
 export async function onGoodTypesUpdateTime(
   value: unknown,
@@ -54,6 +55,6 @@ export async function onGoodTypesUpdateTime(
 /** Subscribes, for the life of the process, to the update time and handles every value. */
 export function listenGoodTypeTimestamp(context: ScreenContext | null, getToken: TokenSource): void {
   openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken).subscribe(goodTypesUpdateTimePath, (value) => {
-    void onGoodTypesUpdateTime(value, context);
+    onGoodTypesUpdateTime(value, context).catch(reportUncaught);
   });
 }

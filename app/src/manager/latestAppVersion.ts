@@ -5,6 +5,7 @@ import { BuildSettings } from '../Globals';
 import { versionNumber } from '../logic/versionNumber';
 import { Prefs } from '../platform/prefs';
 import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeDatabase';
+import { reportUncaught } from '../platform/uncaught';
 
 export const latestAppVersionKey = 'latestAppVersionKey';
 
@@ -27,11 +28,12 @@ export async function saveLatestAppVersion(value: string | null): Promise<void> 
 /** Starts the read and returns at once; a value that is not a text fails unseen and is not saved. */
 export async function fetchAndSaveLatestAppVersion(getToken: TokenSource): Promise<void> {
   const path = latestAppVersionPath();
-  void openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken)
+  openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken)
     .getOnce(path)
     .then((value) => {
       console.log('遠端版本號： ' + String(value));
       if (value !== null && typeof value !== 'string') throw new TypeError(`${path} is not a text`);
       return saveLatestAppVersion(value);
-    });
+    })
+    .catch(reportUncaught);
 }

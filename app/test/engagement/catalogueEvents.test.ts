@@ -40,13 +40,14 @@ const logLines = () => log.mock.calls.map((call) => String(call[0]));
 const uids = () => dataManager.allGoods.map((good) => good.uid);
 
 /** A new watcher, as at a start of the app: its first event carries the current value. */
-function watch(): void {
+function watch(getToken = () => stack.idToken()): void {
   unsubscribe();
   handled = [];
   const database = createRealtimeDatabase({
     databaseURL: stack.databaseURL,
-    getToken: () => stack.idToken(),
+    getToken,
     openEventStream: nodeEventStream,
+    retryMs: 50,
   });
   const download = () => {
     downloads += 1;
@@ -149,6 +150,27 @@ test('an unreadable document is not saved: the time and catalogue stay, so the n
   expect(uids()).toEqual(['fixed']);
 });
 
+test('a refused token and a dropped stream are got over by reconnecting with a fresh token', async () => {
+  const tokens = ['not-a-token'];
+  watch(async () => tokens.shift() ?? stack.idToken());
+  expect(await nextHandling()).toBeNull();
+  expect(logLines()).toEqual(['9', '物品列表已是最新 無需更新 1']);
+
+  await stack.restartDatabase();
+  await stack.putObject('GoodTypes.json', catalogue({ uid: 'after-restart', name: '重啟後' }));
+  expect(await publishTime(10)).toBeNull();
+  expect(logLines()).toEqual(['10', '新物品列表 儲存完成']);
+  expect(uids()).toEqual(['after-restart']);
+});
+
+test('a single read gives the published version text; with a refused token it fails', async () => {
+  await stack.publish('AppVersion/iOS', '1.1.0');
+  const read = (getToken: () => Promise<string | null>) =>
+    createRealtimeDatabase({ databaseURL: stack.databaseURL, getToken, openEventStream: nodeEventStream }).getOnce('AppVersion/iOS');
+  await expect(read(() => stack.idToken())).resolves.toBe('1.1.0');
+  await expect(read(async () => 'not-a-token')).rejects.toThrow(/status 401/);
+});
+
 describe('the signed download', () => {
   test('signed with the wrong secret it is refused, and the handling fails with nothing saved', async () => {
     const saved = dataManager.getSavedGoodTypes();
@@ -160,7 +182,7 @@ describe('the signed download', () => {
       null,
       () => s3.downloadCatalogueText(wrong),
     )).rejects.toThrow(/status 403/);
-    expect(dataManager.getSaveGoodTypesTimeStamp()).toBe(9);
+    expect(dataManager.getSaveGoodTypesTimeStamp()).toBe(10);
     expect(dataManager.getSavedGoodTypes()).toBe(saved);
   });
 

@@ -29,6 +29,8 @@ export type EngagementStack = {
   idToken(): Promise<string>;
   /** Writes `value` at `path` as the publisher does. */
   publish(path: string, value: unknown): Promise<void>;
+  /** Stops the database (ending every stream) and starts it again on the same port with the same data. */
+  restartDatabase(): Promise<void>;
   /** Puts an object straight into the bucket, past any check of the publisher. */
   putObject(key: string, text: string): Promise<void>;
   stop(): Promise<void>;
@@ -44,7 +46,9 @@ export async function startEngagementStack(): Promise<EngagementStack> {
     emulator = await startAuthEmulator();
     authHost = emulator.host;
   }
-  const database = await startRealtimeDatabase({ adminSecret, authEmulatorHost: authHost });
+  const databaseOptions = { adminSecret, authEmulatorHost: authHost, dataDir: mkdtempSync(join(tmpdir(), 'quellbrisk-engagement-rtdb-')) };
+  let database = await startRealtimeDatabase(databaseOptions);
+  const databasePort = Number(database.url.split(':').pop());
   const objectStore = await startObjectStore({ dataDir: mkdtempSync(join(tmpdir(), 'quellbrisk-engagement-s3-')) });
   const store: CatalogueStore = {
     endpoint: objectStore.url,
@@ -69,6 +73,10 @@ export async function startEngagementStack(): Promise<EngagementStack> {
         body: JSON.stringify(value),
       });
       if (!res.ok) throw new Error(`publishing ${path} failed: ${res.status}`);
+    },
+    async restartDatabase() {
+      await database.close();
+      database = await startRealtimeDatabase({ ...databaseOptions, port: databasePort });
     },
     putObject: (key, text) =>
       putObject({ url: objectStore.url, bucket: store.bucket }, key, new TextEncoder().encode(text), 'application/json'),

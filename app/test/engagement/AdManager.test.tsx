@@ -1,0 +1,40 @@
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Globals } from '../../src/Globals';
+import { AdManager } from '../../src/manager/AdManager';
+import { DelayedEntrance } from '../../src/platform/bannerEntrance';
+import type { BannerSlotProps } from '../../src/platform/banner';
+
+test('only the first banner of a process makes the delayed entrance; on iOS with the iOS unit', () => {
+  const manager = new AdManager();
+  const props = () => manager.bannerAd(null)?.props as BannerSlotProps;
+  expect(props().entrance).toBe(true);
+  expect(props().entrance).toBe(false);
+  expect(props().entrance).toBe(false);
+  expect(props().unitId).toBe(Globals.iBannerUid);
+});
+
+test('the entering banner starts hidden, below its place', () => {
+  const screen = render(
+    <DelayedEntrance>
+      <Text>banner</Text>
+    </DelayedEntrance>,
+  );
+  expect(screen.getByTestId('bannerEntrance')).toHaveStyle({ opacity: 0 });
+  screen.unmount();
+});
+
+test.each([
+  { event: 'loaded', args: undefined, lines: ['New Admob Banner Ad loaded!'] },
+  { event: 'clicked', args: undefined, lines: ['Admob Banner Ad clicked!'] },
+  { event: 'opened', args: undefined, lines: ['Admob Banner Ad opened!'] },
+  { event: 'closed', args: undefined, lines: ['Admob Banner Ad closed!'] },
+  { event: 'failedToLoad', args: 'no fill', lines: ['Admob Banner failed to load. :(', 'no fill'] },
+  { event: 'rewarded', args: undefined, lines: [] },
+  { event: 'impression', args: undefined, lines: ['impression'] },
+])('the banner event $event logs $lines', ({ event, args, lines }) => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  new AdManager().handleEvent(event, args);
+  expect(log.mock.calls.map((call) => call[0])).toEqual(lines);
+  log.mockRestore();
+});
