@@ -1,13 +1,29 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { type ReactElement } from 'react';
+import { DataManager } from './manager/DataManager';
+import { locator, setupLocator } from './manager/locater';
+import { UpdateAndCommentManager } from './manager/UpdateAndCommentManager';
+import { MyApp } from './MyApp';
+import { initializeAdClient } from './platform/ads';
+import { createAnalyticsClient } from './platform/analytics';
+import { HostStore, useHostStore } from './platform/hostStore';
+import { allowPortraitOnly } from './platform/orientation';
 
-function MyApp() {
-  return (
-    <View><Text>Quellbrisk</Text></View>
-  );
+/** What the platform draws: nothing until start-up hands it the application root. */
+const root = new HostStore<ReactElement | null>(null);
+
+function PlatformRoot() {
+  return useHostStore(root);
 }
 
+/** Start-up: the platform, the ad client, the orientation, the services, then the application root. */
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  // The platform needs its root component registered while the bundle loads; it draws nothing yet.
+  registerRootComponent(PlatformRoot);
+  initializeAdClient();
+  await allowPortraitOnly();
+  setupLocator();
+  await locator.get(UpdateAndCommentManager).create();
+  await locator.get(DataManager).create();
+  root.set(<MyApp analytics={createAnalyticsClient()} />);
 }

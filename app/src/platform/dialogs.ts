@@ -1,3 +1,4 @@
+import { HostStore } from './hostStore';
 import type { ScreenContext } from './navigation';
 
 export type DialogButton = {
@@ -23,7 +24,24 @@ export type DialogSpec = {
 /** How a dialog was closed: the label of the button, or null for a tap outside. */
 export type DialogClose = string | null;
 
-/** Shows an alert dialog in the dialog host and resolves when it has closed. */
-export function showDialog(context: ScreenContext | null, spec: DialogSpec): Promise<DialogClose> {
-  throw new Error(`dialog host not built yet ${context === null} ${spec.title}`);
+export type OpenDialog = { id: number; spec: DialogSpec; close: (how: DialogClose) => void };
+
+/** The dialogs on screen, the newest on top; drawn by `DialogHost`. */
+export const dialogStore = new HostStore<readonly OpenDialog[]>([]);
+let nextDialogId = 1;
+
+/**
+ * Shows an alert dialog in the dialog host and resolves when it has closed. The host
+ * covers the whole app, so `context` only says who asked.
+ */
+export function showDialog(_context: ScreenContext | null, spec: DialogSpec): Promise<DialogClose> {
+  return new Promise((resolve) => {
+    const id = nextDialogId++;
+    const close = (how: DialogClose) => {
+      if (!dialogStore.get().some((dialog) => dialog.id === id)) return;
+      dialogStore.set(dialogStore.get().filter((dialog) => dialog.id !== id));
+      resolve(how);
+    };
+    dialogStore.set([...dialogStore.get(), { id, spec, close }]);
+  });
 }

@@ -1,0 +1,95 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { runHomeShellInit } from './logic/homeShellInit';
+import { HomePageVC } from './page/HomaPageVC';
+import { ProFileVC } from './page/ProFileVC';
+import type { ScreenContext, ScreenProps } from './platform/navigation';
+import { reportUncaught } from './platform/uncaught';
+
+const tabs = [
+  { label: '伺服器', icon: 'home' },
+  { label: '使用者', icon: 'account-circle' },
+] as const;
+const selectedColour = '#004F78';
+const unselectedColour = '#757575';
+
+function BottomBar({ selectedIndex, onItemClick }: { selectedIndex: number; onItemClick: (index: number) => void }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        const colour = selected ? selectedColour : unselectedColour;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onItemClick(index)}
+          >
+            <MaterialCommunityIcons name={tab.icon} size={24} color={colour} />
+            <Text style={[styles.label, { color: colour }, selected && styles.selectedLabel]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type Props = ScreenProps<'Home'> & {
+  title: string;
+  /** The tab pages, in the order of the bottom bar. */
+  pages?: readonly ReactElement[];
+  /** The shell's start sequence, run once after the first frame. */
+  initialize?: (context: ScreenContext) => Promise<void>;
+};
+
+/** The home shell: the app title, the selected tab page and the bottom navigation bar. */
+export function MyHomePage({ navigation, title, pages, initialize = runHomeShellInit }: Props) {
+  const [tabPages] = useState<readonly ReactElement[]>(() => pages ?? [<HomePageVC key="servers" />, <ProFileVC key="user" />]);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Nobody waits for the start; a failed step ends it and is reported as uncaught.
+    initialize(navigation as ScreenContext).catch(reportUncaught);
+  }, [initialize, navigation]);
+
+  // Only the selected page is mounted: the one left is discarded, the one selected is built anew.
+  const _onItemClick = (index: number) => setSelectedIndex(index);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.titleBar}>
+        <Appbar.Content title={title} color="#FFFFFF" />
+      </Appbar.Header>
+      <View key={selectedIndex} style={styles.body}>
+        {tabPages[selectedIndex]}
+      </View>
+      <BottomBar selectedIndex={selectedIndex} onItemClick={_onItemClick} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  titleBar: { backgroundColor: '#004F78' },
+  body: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8, minHeight: 56 },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontSize: 14 },
+});

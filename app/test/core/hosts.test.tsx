@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { DialogHost } from '../../src/platform/DialogHost';
+import { showDialog } from '../../src/platform/dialogs';
+import { progressHUD } from '../../src/platform/progress';
+import { ProgressHost } from '../../src/platform/ProgressHost';
+import { showToast } from '../../src/platform/toast';
+import { ToastHost } from '../../src/platform/ToastHost';
+
+test('a second toast does not dismiss the first: both show, in the toast look, then fade away', async () => {
+  render(<ToastHost />);
+  act(() => {
+    showToast('已複製', 600);
+    showToast('存取錯誤，請檢查網路或稍後再試', 600);
+  });
+  expect(screen.getByText('已複製')).toBeTruthy();
+  expect(screen.getByText('存取錯誤，請檢查網路或稍後再試')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('已複製').props.style)).toMatchObject({
+    color: '#FFFFFF',
+    fontSize: 15,
+    fontWeight: '400',
+    textAlign: 'center',
+  });
+  await waitFor(() => expect(screen.queryByText('已複製')).toBeNull(), { timeout: 3000 });
+  expect(screen.queryByText('存取錯誤，請檢查網路或稍後再試')).toBeNull();
+});
+
+test('the progress overlay resolves show once it is up and hide once it is gone', async () => {
+  render(<ProgressHost />);
+  await act(() => progressHUD.show(null));
+  expect(screen.getByLabelText('loading')).toBeTruthy();
+  await act(() => progressHUD.hide());
+  expect(screen.queryByLabelText('loading')).toBeNull();
+});
+
+describe('dialogs', () => {
+  const renderHost = () =>
+    render(
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>,
+    );
+
+  test('buttons show left to right; a button without an action closes with its label', async () => {
+    renderHost();
+    let closed!: Promise<string | null>;
+    act(() => {
+      closed = showDialog(null, { title: '提醒', text: '確定要登出嗎？', buttons: [{ label: '取消' }, { label: '登出', color: '#FF5252' }], dismissable: true });
+    });
+    expect(screen.getByText('提醒')).toBeTruthy();
+    expect(screen.getByText('確定要登出嗎？')).toBeTruthy();
+    const labels = screen.getAllByText(/^(取消|登出)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['取消', '登出']);
+    fireEvent.press(screen.getByText('登出'));
+    await expect(closed).resolves.toBe('登出');
+    expect(screen.queryByText('提醒')).toBeNull();
+  });
+
+  test('a button with an action keeps the dialog up until the action closes it', async () => {
+    renderHost();
+    let close!: () => void;
+    let closed!: Promise<string | null>;
+    act(() => {
+      closed = showDialog(null, { title: '刪除', text: '確定？', buttons: [{ label: '確定', onPress: (c) => void (close = c) }], dismissable: false });
+    });
+    fireEvent.press(screen.getByText('確定'));
+    expect(screen.getByText('刪除')).toBeTruthy();
+    act(() => close());
+    await expect(closed).resolves.toBe('確定');
+  });
+
+  const showErrorDialog = (dismissable: boolean) => {
+    let closed!: Promise<string | null>;
+    act(() => {
+      closed = showDialog(null, { title: '錯誤', text: 't', buttons: [{ label: '好' }], dismissable });
+    });
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    return closed;
+  };
+
+  test('a tap outside closes a dismissable dialog with null', async () => {
+    renderHost();
+    await expect(showErrorDialog(true)).resolves.toBeNull();
+  });
+
+  test('a tap outside leaves any other dialog up', () => {
+    renderHost();
+    void showErrorDialog(false);
+    expect(screen.getByText('錯誤')).toBeTruthy();
+  });
+});
