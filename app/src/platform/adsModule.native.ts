@@ -8,6 +8,7 @@ let loaded: AdsModule | null | undefined;
 export function adsModule(): AdsModule | null {
   if (loaded === undefined) {
     try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded where a failure can be caught
       loaded = require('react-native-google-mobile-ads') as AdsModule;
     } catch {
       loaded = null;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 export const entranceDelayMs = 500;
@@ -8,7 +8,7 @@ export const entranceOffset = 0.35;
 
 /** Keeps its content hidden for half a second, then fades it in while it slides up into place. */
 export function DelayedEntrance({ children }: { children: ReactNode }) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const animation = Animated.timing(progress, {

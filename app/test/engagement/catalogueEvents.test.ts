@@ -6,6 +6,7 @@
 import type { DataManager as DataManagerType } from '../../src/manager/DataManager';
 import type * as WatcherModule from '../../src/manager/goodTypeWatcher';
 import type * as CatalogueModule from '../../src/manager/s3Catalogue';
+import { parseJson } from '../../src/model/json';
 import { createRealtimeDatabase } from '../../src/platform/realtimeDatabaseClient';
 import { nodeEventStream } from './support/nodeEventStream';
 import { startEngagementStack, until, type EngagementStack } from './support/stack';
@@ -178,7 +179,7 @@ describe('the signed download', () => {
     await expect(s3.downloadCatalogueText(wrong)).rejects.toThrow(/status 403/);
     await expect(watcher.onGoodTypesUpdateTime(
       // The value as the stream delivers it: parsed by the lossless reader.
-      require('../../src/model/json').parseJson('11'),
+      parseJson('11'),
       null,
       () => s3.downloadCatalogueText(wrong),
     )).rejects.toThrow(/status 403/);

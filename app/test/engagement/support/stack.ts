@@ -10,8 +10,6 @@ import { startObjectStore } from '../../../../stack/src/s3/server';
 import type { CatalogueStore } from '../../../src/manager/s3Catalogue';
 
 const adminSecret = 'engagementTestAdminSecret';
-/** Set by the jest run's global setup when one auth emulator serves every suite. */
-const sharedAuthHostVariable = 'QUELLBRISK_TEST_AUTH_HOST';
 
 async function reachable(host: string, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
@@ -37,7 +35,8 @@ export type EngagementStack = {
 };
 
 export async function startEngagementStack(): Promise<EngagementStack> {
-  const shared = process.env[sharedAuthHostVariable];
+  // Set by the jest run's global setup when one auth emulator serves every suite.
+  const shared = process.env.QUELLBRISK_TEST_AUTH_HOST;
   let emulator: AuthEmulator | null = null;
   let authHost: string;
   if (shared && (await reachable(shared, 60_000))) {

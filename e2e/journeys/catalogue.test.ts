@@ -1,0 +1,104 @@
+// The catalogue kept current while the app is open: a published document that adds a good makes
+// it findable in the good search without a restart; a document that cannot be read, put into the
+// bucket past the publisher's check, leaves the app on the catalogue it had.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { localSettings } from '../../stack/src/settings';
+import { packagedCatalogue } from '../bench/seedPosts';
+import { openApp, screenshot, type OpenApp } from '../src/browser';
+import { startTestStack, type TestStack } from '../src/stack';
+
+const LONG = { timeout: 30_000 };
+const newGood = { name: 'Zephyr 晨星雀', level: 1, uid: 'e2e-zephyr-lark' };
+
+let stack: TestStack;
+let app: OpenApp;
+let page: Page;
+const appLog: string[] = [];
+
+before(async () => {
+  stack = await startTestStack();
+  app = await openApp(stack);
+  page = app.page;
+  page.on('console', (message) => appLog.push(message.text()));
+});
+
+after(async () => {
+  await app?.close();
+  await stack?.stop();
+});
+
+const text = (value: string) => page.getByText(value, { exact: true });
+const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
+
+/** Until the app has written a log line that starts with `start`. */
+async function logged(start: string): Promise<void> {
+  const deadline = Date.now() + LONG.timeout;
+  while (!appLog.some((line) => line.startsWith(start))) {
+    assert.ok(Date.now() < deadline, `the app did not log "${start}"; it logged:\n${appLog.join('\n')}`);
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+}
+
+/** From the home shell into the first server's market and its good search, typed with `query`. */
+async function searchGoods(query: string): Promise<void> {
+  await page.goto(stack.appUrl);
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  await text(venders[0].servers[0].name).first().click();
+  await page.getByLabel('搜尋').first().click();
+  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  await search.waitFor(LONG);
+  await search.fill(query);
+}
+
+test('a published document that adds a good makes it findable without a restart', async () => {
+  await see('伺服器');
+  await searchGoods(newGood.name);
+  await page.waitForTimeout(500);
+  assert.equal(await text(newGood.name).count(), 0, 'the new good is not in the packaged catalogue');
+
+  const catalogue = packagedCatalogue();
+  const first = catalogue[0].sub_types[0];
+  first.goods.push({ ...first.goods[0], ...newGood }); // with the picture of a good already there
+  const file = join(mkdtempSync(join(tmpdir(), 'quellbrisk-catalogue-')), 'GoodTypes.json');
+  writeFileSync(file, JSON.stringify(catalogue));
+  appLog.length = 0;
+  const time = await stack.publishCatalogue(file);
+  await logged('新物品列表 儲存完成');
+  assert.ok(appLog.includes(String(time)), 'the new update time is logged');
+
+  // The search screen still open reads the catalogue anew as the query changes.
+  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  await search.fill('');
+  await search.fill(newGood.name);
+  await see(newGood.name);
+  await screenshot(page, 'catalogue-new-good');
+});
+
+test('an unreadable document in the bucket leaves the app on its previous catalogue', async () => {
+  await stack.putObject(localSettings.catalogueKey, new TextEncoder().encode('[{"name": "broken", "sub_types": '), 'application/json');
+  appLog.length = 0;
+  const auth = encodeURIComponent(localSettings.rtdbAdminSecret);
+  const res = await fetch(`${stack.rtdbUrl}/${localSettings.updateTimePath}.json?auth=${auth}`, {
+    method: 'PUT',
+    body: JSON.stringify(Math.floor(Date.now() / 1000) + 1000),
+  });
+  assert.equal(res.status, 200);
+  await logged('下載的物品列表無法讀取 不儲存');
+
+  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  await search.fill('');
+  await search.fill(newGood.name);
+  await see(newGood.name);
+
+  // A restart keeps the saved copy: the good is still there, and the document is tried again.
+  appLog.length = 0;
+  await searchGoods(newGood.name);
+  await see(newGood.name);
+  await logged('下載的物品列表無法讀取 不儲存');
+  await screenshot(page, 'catalogue-after-unreadable');
+});
