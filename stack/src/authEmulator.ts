@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { stopChild, track, waitForHttp } from './children';
 
 export type AuthEmulator = {
   /** host:port, the value of FIREBASE_AUTH_EMULATOR_HOST */
@@ -35,19 +36,14 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilReady(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`auth emulator exited with code ${child.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('auth emulator did not become ready in time');
+/** E-mail enumeration protection, switched on as production projects have it. */
+async function enableEmailPrivacy(host: string, projectId: string): Promise<void> {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!res.ok) throw new Error(`auth emulator refused its configuration: ${res.status} ${await res.text()}`);
 }
 
 /** Starts the Firebase Auth emulator on loopback, with its hub and logging ports free of clashes. */
@@ -69,12 +65,18 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     }),
   );
   const args = ['emulators:start', '--only', 'auth', '--project', projectId];
-  if (options.dataDir) args.push('--import', options.dataDir, '--export-on-exit', options.dataDir);
-  const child = spawn(firebaseBin, args, {
+  if (options.dataDir) {
+    // Importing a folder that holds no export yet is an error, so the first run only exports.
+    if (existsSync(join(options.dataDir, 'firebase-export-metadata.json'))) args.push('--import', options.dataDir);
+    args.push('--export-on-exit', options.dataDir);
+  }
+  const child = track(spawn(firebaseBin, args, {
     cwd: configDir,
     env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
-  });
+    // Its own process group: a terminal's Ctrl-C must not reach it twice (a second SIGINT skips the export).
+    detached: true,
+  }));
   let buffered = '';
   const onData = (chunk: Buffer) => {
     buffered += chunk.toString();
@@ -85,14 +87,11 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   child.stdout?.on('data', onData);
   child.stderr?.on('data', onData);
   const host = `127.0.0.1:${port}`;
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGINT');
-    });
+  // SIGINT lets it write its export before it ends.
+  const stop = () => stopChild(child, 'SIGINT', 30_000);
   try {
-    await waitUntilReady(`http://${host}/`, child, 60_000);
+    await waitForHttp(`http://${host}/`, child, 'auth emulator', 60_000);
+    await enableEmailPrivacy(host, projectId);
   } catch (error) {
     await stop();
     throw error;

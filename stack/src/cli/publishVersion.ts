@@ -1,0 +1,10 @@
+// `npm run publish-version -- android 1.2.3` (or iOS)
+import { publishVersion } from '../publish';
+import { runningStackTarget, runTool } from './target';
+
+runTool(async () => {
+  const [platform, version] = process.argv.slice(2);
+  if (!platform || !version) throw new Error('usage: npm run publish-version -- android|iOS VERSION');
+  await publishVersion(runningStackTarget(), platform, version);
+  return `AppVersion/${platform} is now ${version}`;
+});

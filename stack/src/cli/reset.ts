@@ -1,0 +1,11 @@
+// `npm run reset`: wipes the stack's data folder (the next start seeds it again).
+import { existsSync, rmSync } from 'node:fs';
+import { dataDirFromEnv } from '../dataDir';
+import { runTool } from './target';
+
+runTool(async () => {
+  const dataDir = dataDirFromEnv();
+  if (!existsSync(dataDir)) return `nothing to reset: ${dataDir} does not exist`;
+  rmSync(dataDir, { recursive: true, force: true });
+  return `removed ${dataDir}`;
+});

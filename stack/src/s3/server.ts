@@ -1,0 +1,156 @@
+// An S3-compatible stand-in for one bucket: path-style GetObject, PutObject, HeadObject and
+// GetBucketLocation with Signature V4 checking; keys under "goods/" may be read without a signature.
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve, sep } from 'node:path';
+import { writeFileAtomic } from '../files';
+import { closeServer, listen, loopback, readBody } from '../http';
+import { localSettings } from '../settings';
+import { checkPayloadHash, S3Error, verifySignature } from './sigv4';
+
+export type ObjectStoreOptions = {
+  port?: number;
+  /** Folder holding the objects (kept across restarts); a temporary one when absent. */
+  dataDir?: string;
+  bucket?: string;
+  region?: string;
+  accessKey?: string;
+  secretKey?: string;
+};
+
+export type ObjectStore = { url: string; close(): Promise<void> };
+
+const publicReadPrefix = 'goods/';
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'ETag, Content-Length, Content-Type, Last-Modified, x-amz-request-id',
+};
+
+const xmlEscape = (text: string) =>
+  text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+
+function sendXml(res: ServerResponse, status: number, xml: string, head = false): void {
+  res.writeHead(status, { ...corsHeaders, 'content-type': 'application/xml' });
+  res.end(head ? undefined : `<?xml version="1.0" encoding="UTF-8"?>\n${xml}`);
+}
+
+function sendError(res: ServerResponse, error: S3Error, resource: string, head: boolean): void {
+  const extra = Object.entries(error.extra)
+    .map(([name, value]) => `<${name}>${xmlEscape(value)}</${name}>`)
+    .join('');
+  sendXml(
+    res,
+    error.status,
+    `<Error><Code>${error.code}</Code><Message>${xmlEscape(error.message)}</Message>${extra}` +
+      `<Resource>${xmlEscape(resource)}</Resource><RequestId>${randomBytes(8).toString('hex')}</RequestId></Error>`,
+    head,
+  );
+}
+
+type Meta = { contentType: string; etag: string; lastModified: string };
+
+export async function startObjectStore(options: ObjectStoreOptions = {}): Promise<ObjectStore> {
+  const bucket = options.bucket ?? localSettings.bucket;
+  const region = options.region ?? localSettings.region;
+  const credentials = {
+    accessKey: options.accessKey ?? localSettings.accessKey,
+    secretKey: options.secretKey ?? localSettings.secretKey,
+  };
+  const root = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), 'quellbrisk-s3-')));
+  const objectsDir = join(root, 'objects');
+  const metaDir = join(root, 'meta');
+  mkdirSync(objectsDir, { recursive: true });
+
+  /** The object's file, refusing keys that would leave the store's folder. */
+  function fileOf(key: string): string {
+    const file = resolve(objectsDir, key);
+    if (!file.startsWith(objectsDir + sep)) throw new S3Error(400, 'InvalidArgument', 'Invalid object key');
+    return file;
+  }
+  const metaOf = (key: string) => join(metaDir, `${key}.json`);
+
+  async function authorize(req: IncomingMessage, rawPath: string, query: URLSearchParams, body: Buffer, regions: string[]) {
+    const signed = await verifySignature(req, rawPath, query, body, credentials, regions);
+    if (!signed) throw new S3Error(403, 'AccessDenied', 'Access Denied');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const head = method === 'HEAD';
+    const rawPath = (req.url ?? '/').split('?')[0];
+    const query = new URL(req.url ?? '/', `http://${loopback}`).searchParams;
+    try {
+      if (method === 'OPTIONS') {
+        res.writeHead(200, {
+          ...corsHeaders,
+          'access-control-allow-methods': 'GET, HEAD, PUT',
+          'access-control-allow-headers':
+            req.headers['access-control-request-headers'] ?? 'authorization, content-type, x-amz-date, x-amz-content-sha256',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+      const [, bucketName = '', ...keyParts] = rawPath.split('/');
+      const key = decodeURIComponent(keyParts.join('/'));
+      if (decodeURIComponent(bucketName) !== bucket) {
+        throw new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist', { BucketName: bucketName });
+      }
+      const body = await readBody(req);
+
+      if (!key) {
+        if (method !== 'GET' || !query.has('location')) {
+          throw new S3Error(501, 'NotImplemented', 'Only GetBucketLocation is offered on the bucket');
+        }
+        // Clients ask for the location before they know the region, so the global region signs too.
+        await authorize(req, rawPath, query, body, [region, 'us-east-1']);
+        return sendXml(
+          res,
+          200,
+          `<LocationConstraint xmlns="http://s3.amazonaws.com/doc/2006-03-01/">${region}</LocationConstraint>`,
+        );
+      }
+
+      if (method === 'PUT') {
+        await authorize(req, rawPath, query, body, [region]);
+        await checkPayloadHash(req, body);
+        const meta: Meta = {
+          contentType: req.headers['content-type'] ?? 'application/octet-stream',
+          etag: `"${createHash('md5').update(body).digest('hex')}"`,
+          lastModified: new Date().toUTCString(),
+        };
+        writeFileAtomic(fileOf(key), body);
+        writeFileAtomic(metaOf(key), JSON.stringify(meta));
+        res.writeHead(200, { ...corsHeaders, etag: meta.etag });
+        res.end();
+        return;
+      }
+
+      if (method !== 'GET' && !head) throw new S3Error(405, 'MethodNotAllowed', 'The method is not allowed');
+      const signed = await verifySignature(req, rawPath, query, body, credentials, [region]);
+      if (!signed && !key.startsWith(publicReadPrefix)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
+      const file = fileOf(key);
+      if (!existsSync(file)) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
+      const content = readFileSync(file);
+      const meta = JSON.parse(readFileSync(metaOf(key), 'utf8')) as Meta;
+      res.writeHead(200, {
+        ...corsHeaders,
+        'content-type': meta.contentType,
+        'content-length': String(content.length),
+        etag: meta.etag,
+        'last-modified': meta.lastModified,
+      });
+      res.end(head ? undefined : content);
+    } catch (error) {
+      const s3Error = error instanceof S3Error ? error : new S3Error(500, 'InternalError', (error as Error).message);
+      sendError(res, s3Error, rawPath, head);
+    }
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  const port = await listen(server, options.port ?? 0, 'object store stand-in');
+  return { url: `http://${loopback}:${port}`, close: () => closeServer(server) };
+}
