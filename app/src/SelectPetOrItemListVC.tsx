@@ -51,7 +51,8 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
   useLayoutEffect(() => {
     if (!state.isSearching) {
       navigation.setOptions({
-        headerLeft: undefined,
+        // The search form replaced the page's close control; this puts one back.
+        headerLeft: () => <TitleBarAction icon="close" label="Close" onPress={() => close(null)} />,
         headerTitle: '選擇寵物 / 道具',
         headerRight: () => <TitleBarAction icon="search" label="搜尋" onPress={() => setState(openSearch)} />,
       });

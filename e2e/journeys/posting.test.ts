@@ -40,7 +40,7 @@ after(async () => {
 
 const text = (value: string) => page.getByText(value, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
+const see = (value: string) => text(value).filter({ visible: true }).first().waitFor({ state: 'visible', ...LONG });
 
 /** Opens the text-input dialog of an editor row, types `value` and confirms. */
 async function enterField(row: string, field: string, value: string) {
@@ -153,6 +153,12 @@ test('publish a post with a picked good from a market', async () => {
   const search = page.getByPlaceholder('搜尋寵物 / 道具');
   await search.waitFor(LONG);
   await screenshot(page, 'picker');
+  await search.fill('沒有這個道具');
+  await search.press('Enter');
+  await see('暫無此道具 / 寵物的資料');
+  await see('聯繫作者 - 新增道具資料');
+  await screenshot(page, 'picker-no-result');
+  await page.getByLabel('搜尋', { exact: true }).filter({ visible: true }).click();
   await search.fill(firstGood.name.slice(0, 4).toLowerCase());
   await see(firstGood.name);
   await screenshot(page, 'picker-search');
@@ -160,6 +166,11 @@ test('publish a post with a picked good from a market', async () => {
   await see('數量');
   await see(firstGood.name);
 
+  await text('數量').click();
+  await page.getByPlaceholder('請輸入數量').fill('1000');
+  await screenshot(page, 'editor-dialog');
+  await button('確定').click();
+  await see('999');
   await enterField('標題', '標題', firstTitle);
   await enterField('聯絡資訊', '聯絡資訊', 'line: nova');
   await screenshot(page, 'editor-filled');
