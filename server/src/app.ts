@@ -1,0 +1,97 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { assertSafeConfig, type Config } from './config';
+import { loggerOptions } from './logging';
+import catalogue from './plugins/app/catalogue';
+import database from './plugins/app/database';
+import demoSeed from './plugins/app/demoSeed';
+import identity from './plugins/app/identity';
+import cors from './plugins/external/cors';
+import helmet from './plugins/external/helmet';
+import sensible from './plugins/external/sensible';
+import health from './routes/health';
+import postCount from './routes/postCount';
+import posts from './routes/posts';
+import servers from './routes/servers';
+
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+type SchemaError = Parameters<NonNullable<FastifyServerOptions['schemaErrorFormatter']>>[0][number];
+
+function describeSchemaError(error: SchemaError, dataVar: string): string {
+  const where = `${dataVar}${error.instancePath}`;
+  const described = (error as { parentSchema?: { description?: string } }).parentSchema?.description;
+  if (error.keyword === 'pattern' && described) return `${where} must be ${described}`;
+  if (error.keyword === 'enum') {
+    const allowed = (error.params as { allowedValues: unknown[] }).allowedValues;
+    return `${where} must be one of ${allowed.map((value) => JSON.stringify(value)).join(', ')}`;
+  }
+  if (error.keyword === 'additionalProperties') {
+    return `${where} has an unknown key "${(error.params as { additionalProperty: string }).additionalProperty}"`;
+  }
+  return `${where} ${error.message}`;
+}
+
+/**
+ * Integer lexemes that fit a JS number become numbers; anything else numeric (1.5, 5.0, 1e3, or an
+ * integer too large to keep exactly) stays a LosslessNumber, which no integer field accepts.
+ */
+function parseNumber(lexeme: string): number | LosslessNumber {
+  if (/^-?(0|[1-9][0-9]*)$/.test(lexeme) && Number.isSafeInteger(Number(lexeme))) return Number(lexeme);
+  return new LosslessNumber(lexeme);
+}
+
+function installJsonBodyParser(app: FastifyInstance) {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, parseLossless(text, null, parseNumber));
+    } catch {
+      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+}
+
+/** Every refusal answers {"detail": "..."}; server faults are logged and answered without internals. */
+function installErrorAnswers(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ detail: 'Internal server error' });
+    }
+    return reply.code(status).send({ detail: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  assertSafeConfig(config);
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { ignoreTrailingSlash: true },
+    // A wrong type is refused, never coerced; verbose keeps the schema at hand for the messages.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors[0], dataVar)),
+  });
+  installJsonBodyParser(app);
+  installErrorAnswers(app);
+
+  await app.register(sensible);
+  await app.register(helmet);
+  await app.register(cors);
+  await app.register(database, { config });
+  await app.register(catalogue, { config });
+  await app.register(identity, { config });
+  if (config.seedDemoData) await app.register(demoSeed);
+
+  await app.register(health);
+  await app.register(servers);
+  await app.register(posts, { writesPerMinute: config.writesPerMinute });
+  await app.register(postCount);
+  await app.ready();
+  return app;
+}

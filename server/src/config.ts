@@ -1,0 +1,95 @@
+import { join, resolve } from 'node:path';
+
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type S3Credentials = { accessKey: string; secretKey: string; region: string };
+
+export type CatalogueConfig = {
+  /** The packaged catalogue document, read at start. */
+  file: string;
+  /** The published catalogue document; when set it is preferred and re-fetched. */
+  url?: string;
+  s3?: S3Credentials;
+  refreshSeconds: number;
+};
+
+export type Config = {
+  port: number;
+  host: string;
+  database: DatabaseConfig;
+  firebaseProjectId: string;
+  /** host:port of the Firebase Auth emulator, whose tokens carry no signature. */
+  authEmulatorHost?: string;
+  production: boolean;
+  catalogue: CatalogueConfig;
+  seedDemoData: boolean;
+  logLevel: string;
+  /** Writes (publish, edit, delete) one user may make per minute. */
+  writesPerMinute: number;
+};
+
+const serverRoot = resolve(__dirname, '..');
+export const defaultCatalogueFile = resolve(serverRoot, '../app/assets/GoodTypes.json');
+export const sqliteFileName = 'quellbrisk.sqlite';
+
+function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim().toLowerCase();
+  if (!text) return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(text);
+}
+
+function s3Credentials(env: NodeJS.ProcessEnv): S3Credentials | undefined {
+  const accessKey = env.CATALOGUE_S3_ACCESS_KEY;
+  const secretKey = env.CATALOGUE_S3_SECRET_KEY;
+  const region = env.CATALOGUE_S3_REGION;
+  if (!accessKey && !secretKey && !region) return undefined;
+  if (!accessKey || !secretKey || !region) {
+    throw new Error('CATALOGUE_S3_ACCESS_KEY, CATALOGUE_S3_SECRET_KEY and CATALOGUE_S3_REGION go together');
+  }
+  return { accessKey, secretKey, region };
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const databaseUrl = env.DATABASE_URL?.trim();
+  const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL');
+  }
+  return {
+    port: integerSetting(env, 'PORT', 3000, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    database: databaseUrl
+      ? { kind: 'postgres', url: databaseUrl }
+      : { kind: 'sqlite', file: join(dataDir, sqliteFileName) },
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-quellbrisk',
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
+    production,
+    catalogue: {
+      file: resolve(env.CATALOGUE_FILE || defaultCatalogueFile),
+      url: env.CATALOGUE_URL || undefined,
+      s3: s3Credentials(env),
+      refreshSeconds: integerSetting(env, 'CATALOGUE_REFRESH_SECONDS', 60, 1, 86400),
+    },
+    seedDemoData: flagSetting(env, 'SEED_DEMO_DATA', !production),
+    logLevel: env.LOG_LEVEL || 'info',
+    writesPerMinute: integerSetting(env, 'WRITES_PER_MINUTE', 120, 60, 1_000_000),
+  };
+}
+
+/** Emulator tokens are unsigned, so accepting them in production would let anyone pose as anyone. */
+export function assertSafeConfig(config: Config): void {
+  if (config.production && config.authEmulatorHost) {
+    throw new Error('Refusing to start: FIREBASE_AUTH_EMULATOR_HOST is set while NODE_ENV=production');
+  }
+}

@@ -1,0 +1,18 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { DatabaseKind } from './connect';
+import * as initial from './migrations/001_initial';
+
+type DialectMigration = { up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> };
+
+const migrations: Record<string, DialectMigration> = { '001_initial': initial };
+
+/** Brings the schema up to date; run on every start. */
+export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+  const bound: Record<string, Migration> = {};
+  for (const [name, migration] of Object.entries(migrations)) {
+    bound[name] = { up: (target) => migration.up(target, kind) };
+  }
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => bound } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import type { Config } from '../../config';
+
+export type Caller = { uid: string; anonymous: boolean; emailVerified: boolean };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook: 401 unless the header "token" holds a valid Firebase ID token. */
+    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+    /** 403 unless the caller may publish: a non-anonymous account with a verified e-mail address. */
+    assertPublisher(caller: Caller): Promise<void>;
+  }
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}
+
+/** The author name shown with posts; made from the uid so that it never reveals the e-mail address. */
+export function displayNameFor(uid: string): string {
+  return `玩家${uid.slice(0, 6)}`;
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('route lacks the authenticate hook');
+  return request.caller;
+}
+
+export default fp<{ config: Config }>(
+  async (app, { config }) => {
+    if (config.authEmulatorHost) {
+      // firebase-admin reads the emulator host from its own variable.
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = config.authEmulatorHost;
+    }
+    const firebase = initializeApp({ projectId: config.firebaseProjectId }, `quellbrisk-${randomUUID()}`);
+    const auth: Auth = getAuth(firebase);
+    app.addHook('onClose', () => deleteApp(firebase));
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = request.headers.token;
+      if (typeof token !== 'string' || token === '') throw app.httpErrors.unauthorized('An identity token is required');
+      try {
+        const decoded = await auth.verifyIdToken(token);
+        request.caller = {
+          uid: decoded.uid,
+          anonymous: decoded.firebase.sign_in_provider === 'anonymous',
+          emailVerified: decoded.email_verified === true,
+        };
+      } catch {
+        throw app.httpErrors.unauthorized('The identity token is not valid');
+      }
+    });
+
+    app.decorate('assertPublisher', async (caller: Caller) => {
+      if (caller.anonymous) throw app.httpErrors.forbidden('Publishing needs a signed-in account');
+      if (caller.emailVerified) return;
+      // A token minted before the address was verified still says false; the account record is current.
+      const user = await auth.getUser(caller.uid).catch(() => undefined);
+      if (!user?.emailVerified) throw app.httpErrors.forbidden('Publishing needs a verified e-mail address');
+    });
+  },
+  { name: 'identity', dependencies: ['@fastify/sensible'] },
+);

@@ -1,0 +1,13 @@
+import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
+
+// The web build of the app calls from its own origin. Identity travels in the "token" header,
+// never in cookies, so any origin may read and write with its own token.
+export default fp(async (app) => {
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['token', 'content-type'],
+    maxAge: 600,
+  });
+});

@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  createPostWithinLimit,
+  deleteOwnPost,
+  listPosts,
+  OPEN_POST_LIMIT,
+  serverExists,
+  updateOwnOpenPost,
+  type Ordering,
+  type PostChange,
+  type PostFilter,
+  type SortField,
+  type WriteRefusal,
+} from '../db/posts';
+import { callerOf, displayNameFor } from '../plugins/app/identity';
+import writeRateLimit from '../plugins/external/rateLimit';
+import { errorResponses, flagValue } from '../schemas/common';
+import {
+  DeletedJson,
+  NewPostBody,
+  PostIdParams,
+  PostJson,
+  PostPageJson,
+  PostPatchBody,
+  PostsQuery,
+  postJson,
+} from '../schemas/posts';
+
+type Options = { writesPerMinute: number };
+
+function orderingOf(order: PostsQuery['order']): Ordering {
+  const value = order ?? '-created_at';
+  const descending = value.startsWith('-');
+  return { field: (descending ? value.slice(1) : value) as SortField, descending };
+}
+
+export default async function postRoutes(fastify: FastifyInstance, { writesPerMinute }: Options) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { badRequest, forbidden, notFound, conflict } = app.httpErrors;
+
+  /** The three query forms: by category (needs the server), by good, by user. */
+  function filterOf(query: PostsQuery): PostFilter {
+    const filter: PostFilter = {
+      goodUid: query.good__uid,
+      userId: query.user__firebase_id,
+      serverId: query.server_id === undefined ? undefined : Number(query.server_id),
+      goodType: query.good__sub_type__good_type === undefined ? undefined : Number(query.good__sub_type__good_type),
+      isSell: query.is_sell === undefined ? undefined : flagValue(query.is_sell),
+      isFinished: query.is_finished === undefined ? undefined : flagValue(query.is_finished),
+    };
+    if (filter.goodType !== undefined && filter.serverId === undefined) {
+      throw badRequest('querystring/server_id is required with good__sub_type__good_type');
+    }
+    if (filter.goodType === undefined && filter.goodUid === undefined && filter.userId === undefined) {
+      throw badRequest('querystring must name good__sub_type__good_type, good__uid or user__firebase_id');
+    }
+    return filter;
+  }
+
+  function assertNotBlank(body: Partial<Record<'title' | 'contact', string>>) {
+    for (const key of ['title', 'contact'] as const) {
+      const value = body[key];
+      if (value !== undefined && value.trim() === '') throw badRequest(`body/${key} must not be blank`);
+    }
+  }
+
+  function goodTypeOf(uid: string): number {
+    const typeId = app.catalogue.typeIdOf(uid);
+    if (typeId === undefined) throw badRequest(`body/good names no good of the catalogue`);
+    return typeId;
+  }
+
+  function refuse(refusal: WriteRefusal): never {
+    if (refusal === 'not_found') throw notFound('No post has this id');
+    if (refusal === 'forbidden') throw forbidden('Only the author may change this post');
+    throw conflict('A finished post can no longer be changed');
+  }
+
+  app.get(
+    '/Posts/',
+    { schema: { querystring: PostsQuery, response: { 200: PostPageJson, ...errorResponses } } },
+    async (request) => {
+      const query = request.query;
+      const page = Number(query.page ?? '1');
+      if (!Number.isSafeInteger(page)) throw badRequest('querystring/page is too large');
+      const { rows, hasNext } = await listPosts(app.db, filterOf(query), orderingOf(query.order), page);
+      return { data: rows.map(postJson), has_next: hasNext };
+    },
+  );
+
+  // Writes: a verified caller first (401), then that user's budget, then the body.
+  await app.register(async (scope) => {
+    const writes = scope.withTypeProvider<TypeBoxTypeProvider>();
+    writes.addHook('onRequest', app.authenticate);
+    await writes.register(writeRateLimit, { writesPerMinute });
+
+    writes.post(
+      '/NewPost/',
+      { schema: { body: NewPostBody, response: { 201: PostJson, ...errorResponses } } },
+      async (request, reply) => {
+        const caller = callerOf(request);
+        await app.assertPublisher(caller);
+        const body = request.body;
+        assertNotBlank(body);
+        const goodType = goodTypeOf(body.good);
+        if (!(await serverExists(app.db, body.server))) throw badRequest('body/server names no server');
+        const created = await createPostWithinLimit(app.db, {
+          good_uid: body.good,
+          good_type: goodType,
+          title: body.title,
+          content: body.content,
+          price: body.price,
+          count: body.count,
+          contact: body.contact,
+          is_bargaining: body.is_bargaining ? 1 : 0,
+          is_sell: body.is_sell ? 1 : 0,
+          is_finished: 0,
+          created_at: Date.now(),
+          user_id: caller.uid,
+          user_name: displayNameFor(caller.uid),
+          server_id: body.server,
+        });
+        if (created === 'limit') throw conflict(`At most ${OPEN_POST_LIMIT} open posts at a time`);
+        reply.code(201);
+        return postJson(created);
+      },
+    );
+
+    writes.patch(
+      '/Post/:id/',
+      {
+        schema: { params: PostIdParams, body: PostPatchBody, response: { 200: PostJson, ...errorResponses } },
+      },
+      async (request) => {
+        const body = request.body;
+        assertNotBlank(body);
+        if (body.is_finished === 'False') throw badRequest('body/is_finished can only become "True"');
+        const change: PostChange = {
+          title: body.title,
+          content: body.content,
+          price: body.price,
+          count: body.count,
+          contact: body.contact,
+        };
+        if (body.good !== undefined) {
+          change.good_uid = body.good;
+          change.good_type = goodTypeOf(body.good);
+        }
+        if (body.is_bargaining !== undefined) change.is_bargaining = flagValue(body.is_bargaining) ? 1 : 0;
+        if (body.is_sell !== undefined) change.is_sell = body.is_sell ? 1 : 0;
+        if (body.is_finished === 'True') change.is_finished = 1;
+        const result = await updateOwnOpenPost(app.db, Number(request.params.id), callerOf(request).uid, change);
+        if (typeof result === 'string') refuse(result);
+        return postJson(result);
+      },
+    );
+
+    writes.delete(
+      '/Post/:id/',
+      { schema: { params: PostIdParams, response: { 200: DeletedJson, ...errorResponses } } },
+      async (request) => {
+        const id = Number(request.params.id);
+        const result = await deleteOwnPost(app.db, id, callerOf(request).uid);
+        if (result !== 'deleted') refuse(result);
+        return { id };
+      },
+    );
+  });
+}

@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { buildApp } from '../src/app';
+import { configFromEnv, defaultCatalogueFile } from '../src/config';
+
+test('defaults: port 3000 on loopback, SQLite under server/data, the packaged catalogue, seeding on', () => {
+  const config = configFromEnv({});
+  assert.equal(config.port, 3000);
+  assert.equal(config.host, '127.0.0.1');
+  assert.deepEqual(config.database, { kind: 'sqlite', file: join(__dirname, '..', 'data', 'quellbrisk.sqlite') });
+  assert.equal(config.catalogue.file, defaultCatalogueFile);
+  assert.equal(config.catalogue.refreshSeconds, 60);
+  assert.equal(config.seedDemoData, true);
+  assert.ok(config.writesPerMinute >= 60);
+});
+
+test('reads the environment', () => {
+  const config = configFromEnv({
+    PORT: '4000', DATA_DIR: '/tmp/qb', DATABASE_URL: 'postgres://u:p@h/db', NODE_ENV: 'production',
+    CATALOGUE_URL: 'http://s3/b/GoodTypes.json', CATALOGUE_S3_ACCESS_KEY: 'k', CATALOGUE_S3_SECRET_KEY: 's',
+    CATALOGUE_S3_REGION: 'r', CATALOGUE_REFRESH_SECONDS: '2',
+  });
+  assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u:p@h/db' });
+  assert.equal(config.port, 4000);
+  assert.equal(config.seedDemoData, false);
+  assert.deepEqual(config.catalogue.s3, { accessKey: 'k', secretKey: 's', region: 'r' });
+  assert.equal(configFromEnv({ DATA_DIR: '/tmp/qb' }).database.kind, 'sqlite');
+  for (const env of [{ PORT: 'x' }, { DATABASE_URL: 'mysql://x' }, { CATALOGUE_S3_ACCESS_KEY: 'only-one' }, { WRITES_PER_MINUTE: '10' }]) {
+    assert.throws(() => configFromEnv(env), JSON.stringify(env));
+  }
+});
+
+test('refuses to start in production with an auth emulator host', async () => {
+  const config = configFromEnv({ NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', DATA_DIR: '/nonexistent' });
+  await assert.rejects(buildApp(config), /FIREBASE_AUTH_EMULATOR_HOST/);
+});

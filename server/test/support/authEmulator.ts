@@ -1,0 +1,73 @@
+import { startAuthEmulator } from '../../../stack/src/authEmulator';
+
+export const PROJECT_ID = 'demo-quellbrisk';
+
+let shared: Promise<string> | undefined;
+
+/**
+ * host:port of the Auth emulator. The test runner starts one for all files and passes it in
+ * QB_TEST_AUTH_EMULATOR_HOST; a file run on its own starts its own and stops it at exit.
+ */
+export function authEmulatorHost(): Promise<string> {
+  shared ??= (async () => {
+    const given = process.env.QB_TEST_AUTH_EMULATOR_HOST;
+    if (given) return given;
+    const emulator = await startAuthEmulator({ projectId: PROJECT_ID });
+    // Let the file's process end when its tests are done, then stop the emulator on the way out.
+    emulator.process.unref();
+    for (const pipe of [emulator.process.stdout, emulator.process.stderr]) (pipe as unknown as { unref?(): void } | null)?.unref?.();
+    process.once('beforeExit', () => void emulator.stop());
+    return emulator.host;
+  })();
+  return shared;
+}
+
+type TokenAnswer = { idToken: string; localId: string };
+
+async function identityToolkit(host: string, path: string, body: object, admin = false): Promise<TokenAnswer> {
+  const response = await fetch(`http://${host}/identitytoolkit.googleapis.com/v1/${path}?key=fake-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as TokenAnswer;
+}
+
+export type TestUser = { uid: string; token: string; email?: string };
+
+let counter = 0;
+const uniqueEmail = () => `player${Date.now()}${process.pid}${counter++}@example.test`;
+const PASSWORD = 'secret-password-1';
+
+export async function anonymousUser(): Promise<TestUser> {
+  const host = await authEmulatorHost();
+  const { idToken, localId } = await identityToolkit(host, 'accounts:signUp', { returnSecureToken: true });
+  return { uid: localId, token: idToken };
+}
+
+export async function unverifiedUser(): Promise<TestUser> {
+  const host = await authEmulatorHost();
+  const email = uniqueEmail();
+  const answer = await identityToolkit(host, 'accounts:signUp', { email, password: PASSWORD, returnSecureToken: true });
+  return { uid: answer.localId, token: answer.idToken, email };
+}
+
+/** Marks the address verified; the token returned by signUp keeps saying it is not. */
+export async function markVerified(user: TestUser): Promise<void> {
+  const host = await authEmulatorHost();
+  await identityToolkit(host, `projects/${PROJECT_ID}/accounts:update`, { localId: user.uid, emailVerified: true }, true);
+}
+
+/** A signed-in account with a verified address and a token that says so. */
+export async function verifiedUser(): Promise<TestUser> {
+  const host = await authEmulatorHost();
+  const user = await unverifiedUser();
+  await markVerified(user);
+  const { idToken } = await identityToolkit(host, 'accounts:signInWithPassword', {
+    email: user.email,
+    password: PASSWORD,
+    returnSecureToken: true,
+  });
+  return { ...user, token: idToken };
+}
