@@ -64,8 +64,10 @@ test('a published document that adds a good makes it findable without a restart'
   const catalogue = packagedCatalogue();
   const first = catalogue[0].sub_types[0];
   first.goods.push({ ...first.goods[0], ...newGood }); // with the picture of a good already there
+  // Pictures served by this stack's object store, as in the catalogue it published at start.
+  const document = JSON.stringify(catalogue).replace(/"image_url":"https?:\/\/[^/"]+/g, `"image_url":"${stack.s3Url}`);
   const file = join(mkdtempSync(join(tmpdir(), 'quellbrisk-catalogue-')), 'GoodTypes.json');
-  writeFileSync(file, JSON.stringify(catalogue));
+  writeFileSync(file, document);
   appLog.length = 0;
   const time = await stack.publishCatalogue(file);
   await logged('新物品列表 儲存完成');

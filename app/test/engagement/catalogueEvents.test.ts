@@ -1,6 +1,3 @@
-/**
- * @jest-environment ./test/support/environment.js
- */
 // The catalogue watcher against the real stand-ins: values set by the publisher in the Realtime
 // Database reach the watcher over the event stream, downloads come signed from the object store.
 import type { DataManager as DataManagerType } from '../../src/manager/DataManager';
