@@ -124,8 +124,8 @@ function SegmentSwitch({ selected, onChoose }: { selected: number; onChoose: (in
           key={label}
           onPress={() => onChoose(index)}
           style={[styles.segment, { width: (width - 32) / 3 }, index === selected && styles.segmentSelected]}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: index === selected }}
+          role="tab"
+          aria-selected={index === selected}
         >
           <Text style={index === selected ? styles.segmentTextSelected : styles.segmentText}>{label}</Text>
         </Pressable>

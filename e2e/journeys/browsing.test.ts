@@ -61,10 +61,13 @@ test('the buy side, items, sorted by price, pages on to page 2', async () => {
   await page.getByTestId('postRow').first().waitFor();
 
   await page.getByRole('button', { name: '排序' }).click();
+  await page.getByRole('menuitem', { name: '價格 低→高' }).waitFor();
+  await page.waitForTimeout(400); // the menu's entrance animation
   await screenshot(page, 'browsing-sort-menu');
   const byPrice = postsRequest({ is_sell: 'False', good__sub_type__good_type: '2', page: '1', order: 'price' });
   await page.getByRole('menuitem', { name: '價格 低→高' }).click();
   await byPrice;
+  await page.getByTestId('menu-surface').waitFor({ state: 'detached' });
   await page.getByText('價格 低→高', { exact: true }).waitFor();
   await page.getByTestId('postRow').first().waitFor();
 
@@ -91,7 +94,7 @@ test('the buy side, items, sorted by price, pages on to page 2', async () => {
 test('the categories lead to a sub-type and one good on both sides', async () => {
   await page.getByRole('tab', { name: '分類' }).click();
   await heading(SERVER.name).waitFor();
-  await page.getByText(itemType.name, { exact: true }).waitFor();
+  await page.getByText(itemType.name, { exact: true }).last().waitFor();
   assert.equal(await page.getByRole('button', { name: '排序' }).count(), 0);
   await screenshot(page, 'browsing-categories');
   await page.getByText(subType.name, { exact: true }).click();
@@ -120,6 +123,7 @@ test("a post's detail copies its contact", async () => {
   const contact = await page.getByText('聯絡資訊', { exact: true }).locator('xpath=following-sibling::*[1]').innerText();
   await page.getByText('聯絡資訊', { exact: true }).click();
   await page.getByText('已複製 聯絡資訊', { exact: true }).waitFor();
+  await page.waitForTimeout(300); // the toast's fade-in
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), contact);
   await screenshot(page, 'browsing-contact-copied');
 });
