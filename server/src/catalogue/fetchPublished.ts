@@ -11,6 +11,8 @@ async function signedHeaders(url: URL, credentials: S3Credentials): Promise<Reco
     region: credentials.region,
     credentials: { accessKeyId: credentials.accessKey, secretAccessKey: credentials.secretKey },
     sha256: Sha256,
+    // S3 signs the path as sent, without escaping it a second time.
+    uriEscapePath: false,
   });
   const signed = await signer.sign({
     method: 'GET',
@@ -22,7 +24,8 @@ async function signedHeaders(url: URL, credentials: S3Credentials): Promise<Reco
     headers: { host: url.host, 'x-amz-content-sha256': EMPTY_PAYLOAD_SHA256 },
   });
   // fetch sets Host itself, to the same value that was signed.
-  const { host: _host, ...headers } = signed.headers;
+  const headers = { ...signed.headers };
+  delete headers.host;
   return headers;
 }
 

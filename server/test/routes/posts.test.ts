@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { NewPostRow } from '../../src/db/schema';
 import { anonymousUser, markVerified, unverifiedUser, verifiedUser, type TestUser } from '../support/authEmulator';
-import { call, newPostBody, startTestServer, type TestServer } from '../support/testServer';
+import { call, newPostBody, startTestServer, type TestServer, type Json } from '../support/testServer';
 
 const POST_KEYS = [
   'good', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell',
@@ -170,7 +170,7 @@ describe('changing and deleting', () => {
     assert.equal(answer.status, 201);
     return answer.body;
   }
-  const stored = async (id: number) => (await call(server, 'GET', `/Posts/?user__firebase_id=${alice.uid}&page=1`)).body.data.find((p: any) => p.id === id);
+  const stored = async (id: number) => (await call(server, 'GET', `/Posts/?user__firebase_id=${alice.uid}&page=1`)).body.data.find((p: Json) => p.id === id);
 
   test('the owner edits with the keys the editor sends', async () => {
     const post = await publish(alice);
@@ -182,7 +182,7 @@ describe('changing and deleting', () => {
       is_bargaining: true, is_sell: false,
     });
     const byCategory = await call(server, 'GET', `/Posts/?good__sub_type__good_type=2&server_id=1&is_finished=False&is_sell=False&page=1&order=-created_at`);
-    assert.ok(byCategory.body.data.some((p: any) => p.id === post.id), 'the new good moves the post to its category');
+    assert.ok(byCategory.body.data.some((p: Json) => p.id === post.id), 'the new good moves the post to its category');
   });
 
   test('refuses edits that break the rules, changing nothing', async () => {
@@ -217,7 +217,7 @@ describe('changing and deleting', () => {
     assert.equal(finished.status, 200);
     assert.equal(finished.body.is_finished, true);
     const finishedList = await call(server, 'GET', `/Posts/?user__firebase_id=${alice.uid}&page=1&is_finished=True`);
-    assert.ok(finishedList.body.data.some((p: any) => p.id === post.id));
+    assert.ok(finishedList.body.data.some((p: Json) => p.id === post.id));
     for (const body of [{ title: '再改' }, { is_finished: 'True' }]) {
       assert.equal((await call(server, 'PATCH', `/Post/${post.id}/`, { token: alice.token, body })).status, 409);
     }
@@ -267,7 +267,7 @@ describe('paging and ordering', () => {
   });
 
   async function allPages(query: string) {
-    const pages: any[] = [];
+    const pages: Json[] = [];
     for (let page = 1; page <= 4; page++) pages.push((await call(server, 'GET', `/Posts/?${query}&page=${page}`)).body);
     return pages;
   }
@@ -283,7 +283,7 @@ describe('paging and ordering', () => {
       ]) {
         const pages = await allPages(query);
         assert.deepEqual(pages.map((p) => [p.data.length, p.has_next]), [[20, true], [20, true], [5, false], [0, false]]);
-        assert.deepEqual(pages.flatMap((p) => p.data.map((post: any) => post.id)), want);
+        assert.deepEqual(pages.flatMap((p) => p.data.map((post: Json) => post.id)), want);
       }
     });
   }

@@ -19,7 +19,7 @@ export const TEST_VENDORS: VendorSeed[] = [
 export const usePostgres = () => process.env.QB_TEST_DB === 'postgres';
 
 /** A fresh database per server: a SQLite file in a temp folder, or a new PostgreSQL database. */
-async function freshDatabase(): Promise<{ database: DatabaseConfig; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ database: DatabaseConfig; drop(): Promise<void> }> {
   if (usePostgres()) {
     const adminUrl = process.env.TEST_DATABASE_URL;
     if (!adminUrl) throw new Error('QB_TEST_DB=postgres needs TEST_DATABASE_URL');
@@ -83,10 +83,13 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded answers; the assertions check their shape
+export type Json = any;
+
 export type Answer<T = unknown> = { status: number; body: T; headers: Headers };
 
 /** fetch with the header "token" and a JSON body, answering status and decoded body. */
-export async function call<T = any>(
+export async function call<T = Json>(
   server: { url: string },
   method: string,
   path: string,

@@ -1,63 +1,76 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { after, before, test } from 'node:test';
+import { putObject } from '../../../../stack/src/s3/client';
+import { startObjectStore, type ObjectStore } from '../../../../stack/src/s3/server';
+import type { CatalogueConfig } from '../../../src/config';
 import { verifiedUser, type TestUser } from '../../support/authEmulator';
-import { call, fixtureCatalogue, newPostBody, startTestServer, type TestServer } from '../../support/testServer';
+import { call, fixtureCatalogue, newPostBody, startTestServer, type TestServer, type Json } from '../../support/testServer';
 
-/** A published document behind an HTTP endpoint that records the signature it is sent. */
-let published = readFileSync(fixtureCatalogue, 'utf8');
-let authorizations: (string | undefined)[] = [];
-let store: Server;
-let storeUrl: string;
-let server: TestServer;
+const BUCKET = 'quellbrisk-catalogue';
+const credentials = { accessKey: 'LOCALSTACKACCESSKEY1', secretKey: 'localstackSecretKeyForDevelopmentOnly000', region: 'ap-south-1' };
+const packaged = readFileSync(fixtureCatalogue, 'utf8');
+
+let store: ObjectStore;
 let user: TestUser;
+const servers: TestServer[] = [];
 
-before(async () => {
-  store = createServer((request, response) => {
-    authorizations.push(request.headers.authorization);
-    response.end(published);
-  });
-  await new Promise<void>((ok) => store.listen(0, '127.0.0.1', ok));
-  storeUrl = `http://127.0.0.1:${(store.address() as { port: number }).port}/quellbrisk-catalogue/GoodTypes.json`;
-  user = await verifiedUser();
-  server = await startTestServer({
-    catalogue: {
-      file: fixtureCatalogue,
-      url: storeUrl,
-      s3: { accessKey: 'LOCALSTACKACCESSKEY1', secretKey: 'localstackSecretKeyForDevelopmentOnly000', region: 'ap-south-1' },
-      refreshSeconds: 1,
-    },
-  });
-});
-after(async () => {
-  await server.close();
-  store.close();
-});
+const publish = (text: string) =>
+  putObject({ url: store.url, bucket: BUCKET, ...credentials }, 'GoodTypes.json', Buffer.from(text), 'application/json');
 
-const marketOf = async (typeId: number) =>
-  (await call(server, 'GET', `/Posts/?good__sub_type__good_type=${typeId}&server_id=1&is_finished=False&is_sell=True&page=1&order=-created_at`)).body.data;
-
-test('fetches the published document signed with SigV4 and follows its changes', async () => {
-  assert.match(authorizations[0] ?? '', /^AWS4-HMAC-SHA256 Credential=LOCALSTACKACCESSKEY1\/\d{8}\/ap-south-1\/s3\/aws4_request/);
-  assert.equal((await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ good: 'pet-new-dragon' }) })).status, 400);
-  const post = (await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ good: 'pet-mist-hawk' }) })).body;
-  assert.deepEqual((await marketOf(1)).map((p: any) => p.id), [post.id]);
-
-  // The hawk moves to the items and a new good appears.
-  const document = JSON.parse(published);
+function withDragon(): string {
+  // The hawk moves from the pets to the items and a new pet appears.
+  const document = JSON.parse(packaged);
   document[0].sub_types[0].goods = [{ name: '新龍', level: 1, uid: 'pet-new-dragon', image_url: 'http://x/d.png' }];
   document[1].sub_types[0].goods.push({ name: '霧翼鷹', level: 10, uid: 'pet-mist-hawk', image_url: 'http://x/h.png' });
-  published = JSON.stringify(document);
-  await waitFor(async () => (await marketOf(2)).some((p: any) => p.id === post.id));
-  assert.deepEqual(await marketOf(1), []);
-  assert.equal((await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ good: 'pet-new-dragon' }) })).status, 201);
+  return JSON.stringify(document);
+}
+
+async function serverWith(catalogue: Partial<CatalogueConfig>) {
+  const server = await startTestServer({
+    catalogue: { file: fixtureCatalogue, url: `${store.url}/${BUCKET}/GoodTypes.json`, s3: credentials, refreshSeconds: 1, ...catalogue },
+  });
+  servers.push(server);
+  return server;
+}
+
+before(async () => {
+  store = await startObjectStore({ bucket: BUCKET, ...credentials });
+  user = await verifiedUser();
+});
+after(async () => {
+  for (const server of servers) await server.close();
+  await store.close();
+});
+
+const marketOf = async (server: TestServer, typeId: number) =>
+  (await call(server, 'GET', `/Posts/?good__sub_type__good_type=${typeId}&server_id=1&is_finished=False&is_sell=True&page=1&order=-created_at`)).body.data;
+const publishPost = (server: TestServer, good: string) =>
+  call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ good }) });
+
+test('reads the published document with a signed request and follows its changes', async () => {
+  await publish(packaged);
+  const server = await serverWith({});
+  assert.equal((await publishPost(server, 'pet-new-dragon')).status, 400);
+  const post = (await publishPost(server, 'pet-mist-hawk')).body;
+  assert.deepEqual((await marketOf(server, 1)).map((p: Json) => p.id), [post.id]);
+
+  await publish(withDragon());
+  await waitFor(async () => (await marketOf(server, 2)).some((p: Json) => p.id === post.id));
+  assert.deepEqual(await marketOf(server, 1), []);
+  assert.equal((await publishPost(server, 'pet-new-dragon')).status, 201);
 
   // An unreadable document is ignored: the copy stays.
-  published = '[{"name": "broken"}]';
-  const seen = authorizations.length;
-  await waitFor(async () => authorizations.length > seen + 1);
-  assert.equal((await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ good: 'pet-new-dragon' }) })).status, 201);
+  await publish('[{"name": "broken"}]');
+  await new Promise((r) => setTimeout(r, 2500));
+  assert.equal((await publishPost(server, 'pet-new-dragon')).status, 201);
+});
+
+test('starts from the packaged document when the published one cannot be read', async () => {
+  await publish(withDragon());
+  const server = await serverWith({ s3: { ...credentials, secretKey: 'a-wrong-secret-key-of-forty-characters!!' } });
+  assert.equal((await publishPost(server, 'pet-new-dragon')).status, 400);
+  assert.equal((await publishPost(server, 'pet-dawn-finch')).status, 201);
 });
 
 async function waitFor(check: () => Promise<boolean>) {
