@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking, Platform } from 'react-native';
 import { UpdateAndCommentManager } from '../../src/manager/UpdateAndCommentManager';
 import { Prefs } from '../../src/platform/prefs';
 import { recordUi } from '../support/ui';
@@ -70,4 +71,37 @@ test('the twentieth start with an update due shows only the update dialog', asyn
   await settle();
   expect(ui.opened).toHaveLength(1);
   expect(ui.events.some((line) => line.startsWith('log launchTime:'))).toBe(false);
+});
+
+describe('on Android', () => {
+  const platform = Platform.OS;
+  beforeAll(() => void (Platform.OS = 'android'));
+  afterAll(() => void (Platform.OS = platform));
+
+  test('"👎爛透了" answers the question for good and shows the sorry dialog', async () => {
+    const manager = await startWith(29, false);
+    const asked = ui.nextDialog();
+    await manager.checkCommentOrUpdate(null);
+    const dialog = await asked;
+    expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['👎爛透了', '下次再說', '🌟五星好評']);
+    const sorry = ui.nextDialog();
+    await dialog.press('👎爛透了');
+    expect((await sorry).spec).toMatchObject({ title: '哭哭😢', text: '我們會繼續努力把《Quellbrisk》變得更好👍', dismissable: false });
+    expect((await sorry).spec.buttons.map((button) => button.label)).toEqual(['確定']);
+    expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
+  });
+
+  test('"🌟五星好評" marks the question answered before opening the store page of the package', async () => {
+    // The store app cannot be opened under jest; the link handed to the platform is what counts.
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const manager = await startWith(9, false);
+    manager.packageName = 'com.quellbrisk.app';
+    const asked = ui.nextDialog();
+    await manager.checkCommentOrUpdate(null);
+    await (await asked).press('🌟五星好評');
+    await settle();
+    expect(openURL).toHaveBeenCalledWith('market://details?id=com.quellbrisk.app');
+    expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
+    openURL.mockRestore();
+  });
 });
