@@ -14,9 +14,9 @@ const firstTitle = 'Nova 流星燕 出售';
 const editedTitle = 'Nova 流星燕 便宜賣';
 const LONG = { timeout: 30_000 };
 
-type CatalogueGood = { name: string; uid: string };
+type CatalogueGood = { name: string; uid: string; level?: number };
 const catalogue = JSON.parse(readFileSync(join(__dirname, '../../app/assets/GoodTypes.json'), 'utf8')) as {
-  sub_types: { goods: CatalogueGood[] }[];
+  sub_types: { name: string; goods: CatalogueGood[] }[];
 }[];
 const firstGood = catalogue[0].sub_types[0].goods[0];
 
@@ -229,4 +229,15 @@ test('with 15 open posts the add button shows the limit, and "刊登管理" open
   await see('刊登中');
   await see('第 15 個刊登');
   await screenshot(page, 'my-posts-from-limit');
+});
+
+test('a sub-type of the category table lists its goods with their levels', async () => {
+  const subType = catalogue[0].sub_types[0];
+  await openMarket();
+  await text('分類').filter({ visible: true }).click();
+  await text(subType.name).filter({ visible: true }).first().click();
+  await see(firstGood.name);
+  const levelled = subType.goods.find((good) => good.level);
+  if (levelled) await see(`道具等級： ${levelled.level}`);
+  await screenshot(page, 'item-list');
 });
