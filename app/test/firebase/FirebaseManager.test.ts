@@ -6,8 +6,6 @@ import { startServices } from '../support/appServices';
 import { authStartTimeoutMs, uniqueEmail, type TestAuth } from '../support/auth';
 import { recordUi } from '../support/ui';
 
-jest.setTimeout(authStartTimeoutMs);
-
 /** The claims of an emulator ID token (unsigned, so they can be read as they are). */
 function claimsOf(token: string | null): { user_id: string; email?: string; firebase: { sign_in_provider: string } } {
   if (!token) throw new Error('no token');
@@ -26,7 +24,7 @@ beforeAll(async () => {
   services = await startServices();
   firebase = services.firebase;
   firstAnonymousUid = firebase.getUserFirebaseId();
-});
+}, authStartTimeoutMs);
 beforeEach(() => ui.clear());
 
 test('a first start signs in anonymously and hands the catalogue watcher a source of that session token', async () => {

@@ -23,6 +23,7 @@ export function recordUi() {
   const events: string[] = [];
   const opened: OpenDialog[] = [];
   const waiting: ((dialog: OpenDialog) => void)[] = [];
+  let taken = 0;
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void events.push(`log ${parts.join(' ')}`));
   jest.spyOn(toast, 'showToast').mockImplementation((text: string) => void events.push(`toast ${text}`));
   jest.spyOn(progressHUD, 'show').mockImplementation(async () => void events.push('overlay up'));
@@ -52,16 +53,25 @@ export function recordUi() {
       },
     };
     opened.push(dialog);
-    waiting.shift()?.(dialog);
+    const waiter = waiting.shift();
+    if (waiter) {
+      taken++;
+      waiter(dialog);
+    }
     return closed;
   });
   return {
     events,
-    /** The next dialog to open from now on; one already up is in `opened`. */
+    /** The first dialog not yet handed out by this call, waiting for it to open if need be. */
     nextDialog(): Promise<OpenDialog> {
+      if (taken < opened.length) return Promise.resolve(opened[taken++]);
       return new Promise((resolve) => waiting.push(resolve));
     },
     opened,
-    clear: () => void events.splice(0),
+    /** Forgets the events so far and the dialogs not handed out. */
+    clear() {
+      events.splice(0);
+      taken = opened.length;
+    },
   };
 }
