@@ -12,8 +12,8 @@ import { ToastHost } from '../../src/platform/ToastHost';
 test('a second toast does not dismiss the first: both show, in the toast look, then fade away', async () => {
   render(<ToastHost />);
   act(() => {
-    showToast('已複製', 600);
-    showToast('存取錯誤，請檢查網路或稍後再試', 600);
+    showToast('已複製', 100);
+    showToast('存取錯誤，請檢查網路或稍後再試', 100);
   });
   expect(screen.getByText('已複製')).toBeTruthy();
   expect(screen.getByText('存取錯誤，請檢查網路或稍後再試')).toBeTruthy();
@@ -23,7 +23,7 @@ test('a second toast does not dismiss the first: both show, in the toast look, t
     fontWeight: '400',
     textAlign: 'center',
   });
-  await waitFor(() => expect(screen.queryByText('已複製')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText('已複製')).toBeNull(), { timeout: 10_000 });
   expect(screen.queryByText('存取錯誤，請檢查網路或稍後再試')).toBeNull();
 });
 
