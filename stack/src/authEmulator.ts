@@ -72,7 +72,9 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   }
   const child = track(spawn(firebaseBin, args, {
     cwd: configDir,
-    env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+    // A private TMPDIR: the emulator finds "its" hub through a file there named after the project, and
+    // with a shared one its export would read another running emulator of the same project.
+    env: { ...process.env, TMPDIR: configDir, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group: a terminal's Ctrl-C must not reach it twice (a second SIGINT skips the export).
     detached: true,

@@ -98,7 +98,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       dataDir: join(dataDir, 'auth'),
       onLine: (line) => {
         authLog.write(`${line}\n`);
-        if (isMailLine(line)) log(`mail: ${line.trim()}`);
+        if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);
       },
     });
     stoppers.push(async () => {

@@ -1,7 +1,7 @@
 // The app's static web export, rebuilt only when what goes into it changed.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
@@ -26,8 +26,19 @@ export function sourceHash(env: Record<string, string>): string {
   return hash.digest('hex').slice(0, 16);
 }
 
+const keptExports = 3;
+
+/** Keeps the newest few exports, so that stacks on different ports do not rebuild each other's. */
+function pruneOldExports(cacheDir: string): void {
+  const exports = readdirSync(cacheDir)
+    .filter((name) => /^[0-9a-f]{16}$/.test(name))
+    .map((name) => ({ path: join(cacheDir, name), time: statSync(join(cacheDir, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const old of exports.slice(keptExports)) rmSync(old.path, { recursive: true, force: true });
+}
+
 export type WebExportOptions = {
-  /** Holds the current export (older ones are removed). */
+  /** Holds the newest exports (older ones are removed). */
   cacheDir: string;
   /** EXPO_PUBLIC_* build settings. */
   env: Record<string, string>;
@@ -40,18 +51,24 @@ export type WebExportOptions = {
 export async function webExport(options: WebExportOptions): Promise<string> {
   const hash = sourceHash(options.env);
   const out = join(options.cacheDir, hash);
-  if (existsSync(join(out, 'index.html'))) return out;
+  if (existsSync(join(out, 'index.html'))) {
+    utimesSync(out, new Date(), new Date());
+    return out;
+  }
   mkdirSync(options.cacheDir, { recursive: true });
   const building = `${out}.building`;
-  rmSync(building, { recursive: true, force: true });
+  const bundlerTmp = `${out}.tmp`;
+  for (const dir of [building, bundlerTmp]) rmSync(dir, { recursive: true, force: true });
+  mkdirSync(bundlerTmp);
   const logFile = join(options.cacheDir, 'build.log');
   options.log(`building the app's web export (sources changed); log: ${logFile}`);
   const log = openSync(logFile, 'w');
   const child = track(
-    // --clear: the bundler's cache does not know the build settings, which are inlined into the bundle.
-    spawn(join(repoRoot, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--output-dir', building, '--clear'], {
+    spawn(join(repoRoot, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--output-dir', building], {
       cwd: appDir,
-      env: { ...process.env, ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // The bundler's cache (under TMPDIR) does not know the build settings, which are inlined into the
+      // bundle, so each build gets a cache of its own; shared, parallel builds would also clear each other's.
+      env: { ...process.env, ...options.env, TMPDIR: bundlerTmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', log, log],
       detached: true,
     }),
@@ -60,13 +77,12 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   options.signal?.addEventListener('abort', abort);
   const code = await new Promise<number | null>((done) => child.once('exit', done));
   options.signal?.removeEventListener('abort', abort);
+  rmSync(bundlerTmp, { recursive: true, force: true });
   if (code !== 0) {
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
-  for (const name of readdirSync(options.cacheDir)) {
-    if (name !== 'build.log' && name !== `${hash}.building`) rmSync(join(options.cacheDir, name), { recursive: true, force: true });
-  }
   renameSync(building, out);
+  pruneOldExports(options.cacheDir);
   return out;
 }

@@ -1,6 +1,7 @@
 // `npm start`: the whole system on this machine, until Ctrl-C or SIGTERM.
 import { join } from 'node:path';
 import { dataDirFromEnv } from '../dataDir';
+import { whenAncestorEnds } from './ancestors';
 import { PortInUseError } from '../http';
 import { portsFromEnv } from '../settings';
 import { startStack, type Stack } from '../stack';
@@ -22,6 +23,9 @@ async function main(): Promise<void> {
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(signal));
+  // A SIGTERM to `npm start` stops at the shell of the nested workspace script, so an ancestor that
+  // ends is taken as the signal to stop.
+  whenAncestorEnds(() => void shutdown('the npm process ended'));
 
   log(`data folder: ${dataDir}`);
   try {
