@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
+import { Button, Divider, List } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { FirebaseManager } from '../manager/FirebaseManager';
 import { locator } from '../manager/locater';
@@ -8,6 +8,7 @@ import { NetManager } from '../manager/NetManager';
 import { Profile } from '../logic/profile';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
 import { showSignOutDialog } from '../Views';
+import { ProgressSpinner } from '../views/LoadingViews';
 import { useScreenState } from '../views/useScreenState';
 
 /** Second tab: the account, or the way into signing in. */
@@ -41,7 +42,7 @@ export function ProFileVC() {
   if (profile.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator />
+        <ProgressSpinner />
       </View>
     );
   }

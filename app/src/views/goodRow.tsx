@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import type { Good } from '../model/Good';
 import { goodLevelText } from '../logic/picker';
@@ -27,10 +27,18 @@ export function GoodRowList({ goods, onTap }: { goods: Good[]; onTap: (good: Goo
       data={goods}
       keyExtractor={(good, index) => `${good.uid}-${index}`}
       renderItem={({ item }) => goodRow(item, () => onTap(item))}
-      ItemSeparatorComponent={Divider}
+      ItemSeparatorComponent={RowDivider}
       showsVerticalScrollIndicator
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
     />
   );
 }
+
+function RowDivider() {
+  return <Divider style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1 },
+});
