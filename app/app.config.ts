@@ -12,8 +12,14 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   android: { package: 'com.quellbrisk.app' },
-  ios: { bundleIdentifier: 'com.quellbrisk.app', supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', name: 'Quellbrisk' },
+  ios: {
+    bundleIdentifier: 'com.quellbrisk.app',
+    supportsTablet: false,
+    // The toolkit's own texts (text-selection menus and the like) stay English (United States);
+    // the app's texts are its Chinese literals.
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Quellbrisk', lang: 'en-US' },
   plugins: [
     [
       'react-native-google-mobile-ads',
