@@ -60,7 +60,9 @@ export class HttpClient {
     } catch (error) {
       if (error instanceof HttpClientError) throw error;
       if (abort.signal.aborted) throw new HttpClientError(`${method} ${url} timed out after ${timeoutMs} ms`);
-      throw new HttpClientError(`${method} ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+      // fetch's own errors may come from another realm, so `instanceof Error` cannot tell them.
+      const reason = (error as { message?: unknown } | null)?.message;
+      throw new HttpClientError(`${method} ${url} failed: ${typeof reason === 'string' ? reason : String(error)}`);
     } finally {
       clearTimeout(timer);
     }
