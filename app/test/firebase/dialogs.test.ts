@@ -1,4 +1,3 @@
-import type { StackActionType } from '@react-navigation/native';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import { settleResult, type ScreenContext } from '../../src/platform/navigation';
 import { showSignOutDialog } from '../../src/Views';
@@ -19,7 +18,7 @@ beforeEach(() => ui.clear());
 function screenContext() {
   const pushed: { name: string; params: Record<string, unknown> }[] = [];
   const context = {
-    dispatch: (action: StackActionType) => void pushed.push(action.payload as (typeof pushed)[number]),
+    dispatch: (action: { payload: (typeof pushed)[number] }) => void pushed.push(action.payload),
   } as unknown as ScreenContext;
   return { context, pushed };
 }
