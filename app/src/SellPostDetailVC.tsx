@@ -25,8 +25,12 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
+  // The first frame is drawn without the good; the lookup follows it.
   useEffect(() => {
-    setGood(post.goodUid === null ? null : (locator.get(DataManager).uidGoodMap.get(post.goodUid) ?? null));
+    const lookup = setTimeout(() => {
+      setGood(post.goodUid === null ? null : (locator.get(DataManager).uidGoodMap.get(post.goodUid) ?? null));
+    }, 0);
+    return () => clearTimeout(lookup);
   }, [post]);
 
   const edit = () => {
@@ -38,7 +42,7 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
       title: good?.name ?? '',
       headerRight: canEdit ? () => <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : undefined,
     });
-  }); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
   if (!good) return <View style={styles.screen} />;
   const closeScreen = (result: string) => popWithResult(navigation, result);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const loadingSpinner = require('../../assets/cupertino_activity_indicator_square_medium.gif');
@@ -10,8 +10,9 @@ const loadingSpinner = require('../../assets/cupertino_activity_indicator_square
  * loads, the error icon when it cannot be fetched.
  */
 export function GoodImage({ uri }: { uri: string | null }) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [uri]);
+  // Remembers which address failed, so a row given another picture tries again.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = failedUri !== null && failedUri === uri;
   return (
     <View style={styles.box} testID="goodImage">
       {failed || !uri ? (
@@ -24,7 +25,7 @@ export function GoodImage({ uri }: { uri: string | null }) {
           contentFit="contain"
           placeholder={loadingSpinner}
           placeholderContentFit="contain"
-          onError={() => setFailed(true)}
+          onError={() => setFailedUri(uri)}
         />
       )}
     </View>

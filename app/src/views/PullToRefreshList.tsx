@@ -15,7 +15,7 @@
  * Pull-down uses the platform's refresh control on phones and the list's own drag (mouse, touch,
  * wheel) on the web; pull-up is the list's own drag everywhere.
  */
-import React, { type ReactElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { type ReactElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, PanResponder, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { loadTexts, type PullState, refreshTexts } from '../logic/pullState';
 import { loadsMoreAtEnd, usesNativeRefreshControl, useWheelPull } from './PullToRefreshListPlatform';
@@ -45,8 +45,11 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const { pullState, onRefresh, onLoading } = props;
   const [, redraw] = useReducer((frame: number) => frame + 1, 0);
   const [pull, setPull] = useState<Pull | null>(null);
+  // What the gesture callbacks read: the props and the pull of the last drawn frame.
   const latest = useRef({ props, pull });
-  latest.current = { props, pull };
+  useLayoutEffect(() => {
+    latest.current = { props, pull };
+  });
   const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
   const box = useRef<View>(null);
   const wheelRelease = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -95,7 +98,9 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   }, [startLoading, startRefresh]);
 
   const gesture = useRef<Direction | null>(null);
-  const responder = useRef(
+  // The handlers read the refs only while a gesture runs, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, g) => {
         if (Math.abs(g.dy) < 8 || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
@@ -112,7 +117,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
       onPanResponderTerminate: () => releasePull(),
       onPanResponderTerminationRequest: () => false,
     }),
-  ).current;
+  );
 
   const onWheelPull = useCallback((deltaY: number): boolean => {
     const direction: Direction = deltaY > 0 ? 'down' : 'up';
@@ -124,7 +129,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     clearTimeout(wheelRelease.current);
     wheelRelease.current = setTimeout(releasePull, WHEEL_RELEASE_MS);
     return true;
-  }, [releasePull]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [releasePull]);
   useWheelPull(box, onWheelPull);
   useEffect(() => () => clearTimeout(wheelRelease.current), []);
 

@@ -7,20 +7,23 @@ import { useEffect, useRef, useState } from 'react';
 export function useScreenState<T>(make: (redraw: () => void) => T, start?: (state: T) => unknown): T {
   const [, setFrame] = useState(0);
   const open = useRef(true);
-  const state = useRef<T | null>(null);
-  state.current ??= make(() => {
-    if (open.current) setFrame((frame) => frame + 1);
-  });
+  // `open` is read when the state asks for a redraw, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
+  const [state] = useState(() =>
+    make(() => {
+      if (open.current) setFrame((frame) => frame + 1);
+    }),
+  );
   const started = useRef(false);
   useEffect(() => {
     open.current = true;
     if (!started.current && start) {
       started.current = true;
-      void start(state.current as T);
+      void start(state);
     }
     return () => {
       open.current = false;
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-  return state.current;
+  return state;
 }

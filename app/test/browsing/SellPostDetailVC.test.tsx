@@ -33,13 +33,14 @@ locator.registerLazySingleton(AdManager, () => new NoBanner());
 async function open(fields: Parameters<typeof post>[1], isFinished = false) {
   const options: Record<string, unknown>[] = [];
   const navigation = { setOptions: (o: Record<string, unknown>) => options.push(o) };
-  const props = { navigation, route: { params: { post: post(1, fields), isFinished } } } as never;
+  const props = { navigation, route: { params: { post: post(1, fields), isFinished } } };
   render(
     <PaperProvider>
-      <SellPostDetailVC {...(props as object)} />
+      <SellPostDetailVC {...(props as unknown as React.ComponentProps<typeof SellPostDetailVC>)} />
     </PaperProvider>,
   );
-  await act(async () => {});
+  // The good is looked up after the first frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return options.at(-1) as { title: string; headerRight?: unknown };
 }
 
