@@ -28,9 +28,30 @@ const primary = '#004F78';
 const accent = '#2976A2';
 const background = '#F8F8F8';
 
+// Paper's tonal colours follow the primary blue rather than its default purple.
 const paperTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary, secondary: accent, background },
+  colors: {
+    ...MD3LightTheme.colors,
+    primary,
+    secondary: accent,
+    background,
+    primaryContainer: '#C9E6FF',
+    onPrimaryContainer: '#001E31',
+    secondaryContainer: '#D3E4F0',
+    onSecondaryContainer: '#0D1D29',
+    surfaceVariant: '#DEE3EA',
+    onSurfaceVariant: '#42474E',
+    outline: '#72777F',
+    elevation: {
+      level0: 'transparent',
+      level1: 'rgb(242, 246, 248)',
+      level2: 'rgb(235, 241, 244)',
+      level3: 'rgb(227, 236, 240)',
+      level4: 'rgb(224, 234, 239)',
+      level5: 'rgb(219, 230, 236)',
+    },
+  },
 };
 const navigationTheme: Theme = {
   ...DefaultTheme,
