@@ -11,6 +11,8 @@ export type TestAuth = {
   host: string;
   /** The mails the emulator would have sent. */
   oobCodes(): Promise<{ email: string; requestType: string; oobLink: string }[]>;
+  /** Opens the latest verification link sent to `email`, as its owner would. */
+  openVerificationLink(email: string): Promise<void>;
 };
 
 /**
@@ -29,11 +31,18 @@ export async function startAuth(): Promise<TestAuth> {
   });
   if (!configured.ok) throw new Error(`could not configure the auth emulator: ${configured.status}`);
   Object.assign(BuildSettings.firebase, { apiKey: 'demo-api-key', projectId, authEmulatorHost: host });
+  const oobCodes = async () => {
+    const answer = (await (await fetch(`${admin}/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+    return answer.oobCodes;
+  };
   return {
     host,
-    async oobCodes() {
-      const answer = (await (await fetch(`${admin}/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
-      return answer.oobCodes;
+    oobCodes,
+    async openVerificationLink(email) {
+      const link = (await oobCodes()).filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL').at(-1);
+      if (!link) throw new Error(`no verification mail was sent to ${email}`);
+      const opened = await fetch(link.oobLink);
+      if (!opened.ok) throw new Error(`the verification link answered ${opened.status}`);
     },
   };
 }
