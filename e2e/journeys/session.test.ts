@@ -1,0 +1,98 @@
+// A new visitor: on first load the app holds an anonymous session that survives a reload, and
+// every backend request but the server list carries that session's token in the header "token".
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { openApp, screenshot, type OpenApp } from '../src/browser';
+import { startTestStack, type TestStack } from '../src/stack';
+
+const SERVER = { name: '晨曦之島', vender: '星霧互動' };
+
+let stack: TestStack;
+let app: OpenApp;
+let page: Page;
+
+before(async () => {
+  stack = await startTestStack();
+  app = await openApp(stack);
+  page = app.page;
+});
+
+after(async () => {
+  await app?.close();
+  await stack?.stop();
+});
+
+type StoredUser = { uid: string; isAnonymous: boolean };
+
+/** The signed-in user as the auth client keeps it in the browser's local storage. */
+async function storedUser(): Promise<StoredUser> {
+  const handle = await page.waitForFunction(() => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
+    return key ? localStorage.getItem(key) : null;
+  }, undefined, { timeout: 30_000 });
+  return JSON.parse((await handle.jsonValue()) as string) as StoredUser;
+}
+
+/** The user an ID token names, read from its claims. */
+function tokenUser(token: string): { user_id: string; provider: string } {
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { user_id: string; firebase: { sign_in_provider: string } };
+  return { user_id: claims.user_id, provider: claims.firebase.sign_in_provider };
+}
+
+type BackendRequest = { method: string; path: string; token: string | undefined };
+
+/**
+ * Notes the backend requests from now on (not the browser's own pre-flight checks); the
+ * returned function stops noting and gives them with their "token" header.
+ */
+function noteBackendRequests(): () => Promise<BackendRequest[]> {
+  const seen: BackendRequest[] = [];
+  const noted: Promise<void>[] = [];
+  const onRequest = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin !== new URL(stack.apiUrl).origin || request.method() === 'OPTIONS') return;
+    noted.push(request.allHeaders().then((headers) => void seen.push({ method: request.method(), path: url.pathname, token: headers.token })));
+  };
+  page.on('request', onRequest);
+  return async () => {
+    page.off('request', onRequest);
+    await Promise.all(noted);
+    return seen;
+  };
+}
+
+let anonymous: StoredUser;
+
+test('the first load holds an anonymous session', async () => {
+  await page.getByText(SERVER.vender, { exact: true }).waitFor({ timeout: 60_000 });
+  anonymous = await storedUser();
+  assert.equal(anonymous.isAnonymous, true);
+  assert.ok(anonymous.uid);
+});
+
+test('after a reload the same session asks for the server list without a token', async () => {
+  const noted = noteBackendRequests();
+  const servers = page.waitForResponse((response) => new URL(response.url()).pathname === '/Servers/');
+  await page.reload();
+  await servers;
+  await page.getByText(SERVER.vender, { exact: true }).waitFor();
+  assert.deepEqual(await storedUser(), anonymous);
+  assert.deepEqual(await noted(), [{ method: 'GET', path: '/Servers/', token: undefined }]);
+});
+
+test("a market's requests carry the anonymous session's token", async () => {
+  const noted = noteBackendRequests();
+  const posts = page.waitForResponse((response) => new URL(response.url()).pathname === '/Posts/' && response.ok());
+  await page.getByText(SERVER.name, { exact: true }).click();
+  await posts;
+  await page.getByTestId('postRow').first().waitFor();
+  await screenshot(page, 'session-market');
+  const requests = await noted();
+  assert.ok(requests.length > 0);
+  for (const request of requests) {
+    assert.notEqual(request.path, '/Servers/');
+    assert.ok(request.token, `${request.method} ${request.path} went out without a token`);
+    assert.deepEqual(tokenUser(request.token), { user_id: anonymous.uid, provider: 'anonymous' });
+  }
+});
