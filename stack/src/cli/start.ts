@@ -1,6 +1,7 @@
 // `npm start`: the whole system on this machine, until Ctrl-C or SIGTERM.
 import { join } from 'node:path';
 import { dataDirFromEnv } from '../dataDir';
+import { claimDataDir, runningStackPid } from '../runningPid';
 import { whenAncestorEnds } from './ancestors';
 import { PortInUseError } from '../http';
 import { portsFromEnv } from '../settings';
@@ -28,6 +29,12 @@ async function main(): Promise<void> {
   whenAncestorEnds(() => void shutdown('the npm process ended'));
 
   log(`data folder: ${dataDir}`);
+  const running = runningStackPid(dataDir);
+  if (running !== null) {
+    console.error(`[stack] could not start: another stack (pid ${running}) uses ${dataDir}`);
+    process.exit(1);
+  }
+  process.once('exit', claimDataDir(dataDir));
   try {
     stack = await startStack({
       ports,
