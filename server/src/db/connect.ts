@@ -16,6 +16,25 @@ const pgTypes = {
     oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Kysely prepares every query anew; the few dozen distinct query texts of this service are
+ * kept prepared instead. Safe because no statement of ours is iterated while another runs.
+ */
+function reusePreparedStatements(database: SqliteDatabase.Database) {
+  const prepare = database.prepare.bind(database);
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  database.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (prepared.size < STATEMENT_CACHE_LIMIT) prepared.set(source, statement);
+    }
+    return statement;
+  }) as typeof database.prepare;
+}
+
 export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
@@ -27,5 +46,6 @@ export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  reusePreparedStatements(database);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }

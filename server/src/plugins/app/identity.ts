@@ -19,6 +19,9 @@ declare module 'fastify' {
   }
 }
 
+const VERIFIED_TOKEN_MS = 60_000;
+const VERIFIED_TOKEN_LIMIT = 10_000;
+
 /** The author name shown with posts; made from the uid so that it never reveals the e-mail address. */
 export function displayNameFor(uid: string): string {
   return `玩家${uid.slice(0, 6)}`;
@@ -39,16 +42,28 @@ export default fp<{ config: Config }>(
     const auth: Auth = getAuth(firebase);
     app.addHook('onClose', () => deleteApp(firebase));
 
+    // An app sends the same token for up to an hour; checking it once a minute is enough.
+    const verified = new Map<string, { caller: Caller; until: number }>();
+    async function verify(token: string): Promise<Caller> {
+      const now = Date.now();
+      const known = verified.get(token);
+      if (known && known.until > now) return known.caller;
+      const decoded = await auth.verifyIdToken(token);
+      const caller = {
+        uid: decoded.uid,
+        anonymous: decoded.firebase.sign_in_provider === 'anonymous',
+        emailVerified: decoded.email_verified === true,
+      };
+      if (verified.size >= VERIFIED_TOKEN_LIMIT) verified.delete(verified.keys().next().value!);
+      verified.set(token, { caller, until: Math.min(decoded.exp * 1000, now + VERIFIED_TOKEN_MS) });
+      return caller;
+    }
+
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = request.headers.token;
       if (typeof token !== 'string' || token === '') throw app.httpErrors.unauthorized('An identity token is required');
       try {
-        const decoded = await auth.verifyIdToken(token);
-        request.caller = {
-          uid: decoded.uid,
-          anonymous: decoded.firebase.sign_in_provider === 'anonymous',
-          emailVerified: decoded.email_verified === true,
-        };
+        request.caller = await verify(token);
       } catch {
         throw app.httpErrors.unauthorized('The identity token is not valid');
       }
