@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { BuildSettings } from '../../src/Globals';
 import { waitForHttp } from './waitForHttp';
 
@@ -20,8 +23,7 @@ export type TestAuth = {
  * has it), and the app's Firebase settings pointing at it.
  */
 export async function startAuth(): Promise<TestAuth> {
-  const host = process.env.QUELLBRISK_TEST_AUTH_HOST;
-  if (!host) throw new Error("QUELLBRISK_TEST_AUTH_HOST is not set: run the suites through the app's jest config");
+  const host = process.env.QUELLBRISK_TEST_AUTH_HOST ?? (await runEmulatorHost());
   const admin = `http://${host}/emulator/v1/projects/${projectId}`;
   await waitForHttp(`http://${host}/`, authStartTimeoutMs, 'the auth emulator');
   const configured = await fetch(`${admin}/config`, {
@@ -45,6 +47,41 @@ export async function startAuth(): Promise<TestAuth> {
       if (!opened.ok) throw new Error(`the verification link answered ${opened.status}`);
     },
   };
+}
+
+/**
+ * The host of the run's emulator: the first suite to ask starts it (in a process of its own,
+ * which the global teardown stops); every suite waits until it answers.
+ */
+async function runEmulatorHost(): Promise<string> {
+  const runDir = process.env.QUELLBRISK_TEST_AUTH_DIR;
+  if (!runDir) throw new Error("no auth emulator for this run: run the suites through the app's jest config");
+  if (claim(join(runDir, 'claimed'))) {
+    const daemon = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'authEmulatorDaemon.ts'), runDir], {
+      cwd: resolve(__dirname, '../../..'),
+      detached: true,
+      stdio: 'ignore',
+    });
+    writeFileSync(join(runDir, 'daemon.pid'), String(daemon.pid));
+    daemon.unref();
+  }
+  const deadline = Date.now() + authStartTimeoutMs;
+  for (;;) {
+    if (existsSync(join(runDir, 'host'))) return readFileSync(join(runDir, 'host'), 'utf8');
+    if (existsSync(join(runDir, 'error'))) throw new Error(`the auth emulator did not start: ${readFileSync(join(runDir, 'error'), 'utf8')}`);
+    if (Date.now() > deadline) throw new Error('the auth emulator did not start in time');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** Whether this caller is the first to make `dir` (an atomic claim among the workers). */
+function claim(dir: string): boolean {
+  try {
+    mkdirSync(dir);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** An address nobody else in the run uses. */
