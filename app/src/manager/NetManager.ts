@@ -1,5 +1,5 @@
-import { sellPostFromJson, type SellPost } from '../model/CellPost';
 import { isLosslessNumber } from 'lossless-json';
+import { sellPostFromJson, type SellPost } from '../model/CellPost';
 import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
 import type { Server } from '../model/Server';
 import { venderFromJson, type Vender } from '../model/Vender';
@@ -30,7 +30,6 @@ type Exchange = {
   overlay?: { context: ScreenContext | null };
 };
 
-const failedPage: PostPageResult = [[], false, true];
 const flag = (value: boolean) => (value ? 'True' : 'False');
 
 function bodyObject(response: HttpResponse): JsonObject {
@@ -111,7 +110,7 @@ export class NetManager {
     const answer = await this._exchange({ method: 'GET', path: '/Posts/', query });
     if (succeeded(answer, 200)) return postPage(answer);
     if (toastOnFailure) this._showNetErrorToast();
-    return failedPage;
+    return [[], false, true];
   }
 
   async getSellPosts(goodTypeId: number, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult> {
