@@ -1,9 +1,8 @@
-import { Sha256 } from '@aws-crypto/sha256-js';
-import { SignatureV4 } from '@smithy/signature-v4';
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signedRequest, type ObjectStoreAccess } from '../src/s3/client';
 import { startObjectStore, type ObjectStore } from '../src/s3/server';
+import { s3Signer } from '../src/s3/signer';
 import { localSettings } from '../src/settings';
 import { tempDir } from './helpers';
 
@@ -26,13 +25,7 @@ before(async () => {
 after(() => store.close());
 
 // Signs by hand where the client cannot: an old date, the presigned form.
-const signer = new SignatureV4({
-  credentials: { accessKeyId: localSettings.accessKey, secretAccessKey: localSettings.secretKey },
-  region: localSettings.region,
-  service: 's3',
-  sha256: Sha256,
-  uriEscapePath: false,
-});
+const signer = s3Signer(localSettings.accessKey, localSettings.secretKey, localSettings.region);
 
 const errorCode = async (res: Response) => /<Code>(\w+)<\/Code>/.exec(await res.text())?.[1];
 

@@ -148,9 +148,23 @@ test('publish-version sets a version with a version number for a known platform 
   assert.equal(await read('AppVersion/iOS'), '2.0');
 });
 
+test('a stream reports writes below it as puts and patches at their relative paths', async () => {
+  const res = await fetch(`${rtdb.url}/AppVersion.json?auth=${userToken}`, { headers: { accept: 'text/event-stream' } });
+  const received = events(res, 4);
+  await call('AppVersion/android', admin, 'PUT', '3.0.0');
+  await call('AppVersion', admin, 'PATCH', { iOS: '3.0.1' });
+  await call('', admin, 'PATCH', { 'AppVersion/android': '3.1.0' });
+  assert.deepEqual(await received, [
+    { event: 'put', data: { path: '/', data: { android: '1.2.3', iOS: '2.0' } } },
+    { event: 'put', data: { path: '/android', data: '3.0.0' } },
+    { event: 'patch', data: { path: '/', data: { iOS: '3.0.1' } } },
+    { event: 'put', data: { path: '/', data: { android: '3.1.0', iOS: '3.0.1' } } },
+  ]);
+});
+
 test('database values outlive a restart', async () => {
   await rtdb.close();
   rtdb = await startDatabase();
-  assert.equal(await read('AppVersion/iOS'), '2.0');
+  assert.equal(await read('AppVersion/iOS'), '3.0.1');
   assert.ok(readFileSync(join(dataDir, 'rtdb/database.json'), 'utf8').includes('GoodTypesUpdateTime'));
 });

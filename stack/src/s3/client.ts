@@ -1,7 +1,6 @@
 // Signed requests to the object store, for the publisher, the seeding and the tests.
-import { Sha256 } from '@aws-crypto/sha256-js';
-import { SignatureV4 } from '@smithy/signature-v4';
 import { localSettings } from '../settings';
+import { s3Signer } from './signer';
 
 export type ObjectStoreAccess = {
   /** The store's origin, e.g. http://127.0.0.1:4568 */
@@ -22,16 +21,11 @@ export async function signedRequest(
   const region = access.region ?? localSettings.region;
   const origin = new URL(access.url);
   const path = `/${bucket}${key ? `/${key.split('/').map(encodeURIComponent).join('/')}` : ''}`;
-  const signer = new SignatureV4({
-    credentials: {
-      accessKeyId: access.accessKey ?? localSettings.accessKey,
-      secretAccessKey: access.secretKey ?? localSettings.secretKey,
-    },
+  const signer = s3Signer(
+    access.accessKey ?? localSettings.accessKey,
+    access.secretKey ?? localSettings.secretKey,
     region,
-    service: 's3',
-    sha256: Sha256,
-    uriEscapePath: false,
-  });
+  );
   const headers: Record<string, string> = { host: origin.host };
   if (options.contentType) headers['content-type'] = options.contentType;
   const signed = await signer.sign({

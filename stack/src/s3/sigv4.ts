@@ -1,9 +1,9 @@
 // AWS Signature Version 4 checking of incoming requests: the expected signature is computed with
 // the same signer the clients use, over exactly the headers the client says it signed.
 import { Sha256 } from '@aws-crypto/sha256-js';
-import { SignatureV4 } from '@smithy/signature-v4';
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { s3Signer } from './signer';
 
 export type Credentials = { accessKey: string; secretKey: string };
 
@@ -139,14 +139,8 @@ export async function verifySignature(
     );
   }
 
-  const signer = new SignatureV4({
-    credentials: { accessKeyId: credentials.accessKey, secretAccessKey: credentials.secretKey },
-    region: signed.region,
-    service: 's3',
-    sha256: Sha256,
-    uriEscapePath: false,
-    applyChecksum: false,
-  });
+  // The client's own headers carry the payload hash it signed, so none is added here.
+  const signer = s3Signer(credentials.accessKey, credentials.secretKey, signed.region, false);
   const headers = signedHeaderValues(req, signed.signedHeaders);
   const request = {
     method: req.method ?? 'GET',
