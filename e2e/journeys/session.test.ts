@@ -1,5 +1,6 @@
 // A new visitor: on first load the app holds an anonymous session that survives a reload, and
 // every backend request but the server list carries that session's token in the header "token".
+// Signing in to an account and out again through the sign-out dialog leaves a new anonymous session.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
@@ -7,6 +8,7 @@ import { openApp, screenshot, type OpenApp } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 
 const SERVER = { name: '晨曦之島', vender: '星霧互動' };
+const LONG = { timeout: 30_000 };
 
 let stack: TestStack;
 let app: OpenApp;
@@ -95,4 +97,46 @@ test("a market's requests carry the anonymous session's token", async () => {
     assert.ok(request.token, `${request.method} ${request.path} went out without a token`);
     assert.deepEqual(tokenUser(request.token), { user_id: anonymous.uid, provider: 'anonymous' });
   }
+});
+
+/** A verified account made straight on the auth emulator, as if its owner had signed up and verified earlier. */
+async function verifiedAccount(email: string, password: string): Promise<string> {
+  const identity = `http://${stack.authHost}/identitytoolkit.googleapis.com/v1`;
+  const post = (path: string, body: object, headers: Record<string, string> = {}) =>
+    fetch(`${identity}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const signedUp = (await (await post('accounts:signUp?key=demo-api-key', { email, password, returnSecureToken: true })).json()) as { localId: string };
+  const verified = await post('projects/demo-quellbrisk/accounts:update', { localId: signedUp.localId, emailVerified: true }, { authorization: 'Bearer owner' });
+  assert.ok(verified.ok, `verifying the account answered ${verified.status}`);
+  return signedUp.localId;
+}
+
+test('signing out through the sign-out dialog leaves a new anonymous session', async () => {
+  const email = `visitor${Date.now()}@example.invalid`;
+  const accountUid = await verifiedAccount(email, 'quiet-harbor-9');
+  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
+  await page.goto(stack.appUrl);
+  await text('使用者').click();
+  await page.getByRole('button', { name: '登入(註冊)', exact: true }).click();
+  await text('登入帳號').waitFor(LONG);
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('密碼', { exact: true }).fill('quiet-harbor-9');
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await text(email).waitFor(LONG);
+  const signedIn = await storedUser();
+  assert.deepEqual([signedIn.uid, signedIn.isAnonymous], [accountUid, false]);
+
+  await text('登出').click();
+  await page.getByText(`${email}\n您是否確認要登出此帳號？`).waitFor(LONG);
+  await screenshot(page, 'session-sign-out-dialog');
+  await page.getByRole('button', { name: '登出', exact: true }).last().click();
+  await text('登出成功').waitFor(LONG);
+  await screenshot(page, 'session-signed-out');
+  await page.waitForFunction((uid) => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
+    const user = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }) : {};
+    return user.uid !== undefined && user.uid !== uid;
+  }, accountUid, LONG);
+  const after = await storedUser();
+  assert.equal(after.isAnonymous, true);
+  assert.ok(![anonymous.uid, accountUid].includes(after.uid));
 });
