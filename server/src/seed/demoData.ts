@@ -158,6 +158,7 @@ export async function seedDemoData(
   { posts = 300, now = Date.now() }: DemoSeedOptions = {},
 ): Promise<void> {
   const random = seededRandom(20261220);
+  const demoServerIds = DEMO_VENDORS.flatMap((vendor) => vendor.servers.map((server) => server.id));
   const userIds = demoUserIds(30, random);
   await db.transaction().execute(async (trx) => {
     await clearAll(trx);
@@ -165,7 +166,8 @@ export async function seedDemoData(
     await insertUsers(trx, userIds);
     if (catalogue.goodUids.length === 0) return;
     await insertGeneratedPosts(trx, posts, {
-      serverIds: DEMO_VENDORS.flatMap((vendor) => vendor.servers.map((server) => server.id)),
+      // Half the posts on the first server, so that its market has pages to scroll through.
+      serverIds: demoServerIds.flatMap((id, i) => (i === 0 ? Array(demoServerIds.length).fill(id) : [id])),
       goodUids: catalogue.goodUids,
       typeIdOf: (uid) => catalogue.typeIdOf(uid),
       userIds,
