@@ -3,11 +3,11 @@
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { openApp } from '../src/browser';
+import { openApp, screenshot } from '../src/browser';
 import { startTestStack } from '../src/stack';
 import { seedPosts } from './seedPosts';
 
-const RUNS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const SERVER = { id: 1, name: '晨曦之島' };
 const POSTS = 10_000;
 const PAGED_POSTS = 500;
@@ -17,24 +17,20 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** Milliseconds from running `act` in the page to the first frame in which `done` holds. */
-async function timeInPage(page: Page, act: string, done: string): Promise<number> {
-  return page.evaluate(
-    ([actBody, doneBody]) =>
-      new Promise<number>((resolve) => {
-        const isDone = new Function(`return (${doneBody})`) as () => boolean;
-        const start = performance.now();
-        new Function(actBody)();
-        const check = () => (isDone() ? resolve(performance.now() - start) : requestAnimationFrame(check));
-        requestAnimationFrame(check);
-      }),
-    [act, done] as const,
-  );
+const rows = `document.querySelectorAll('[data-testid="postRow"]')`;
+
+/** Milliseconds from the pointer going down in `tap` to the first frame in which `done` holds. */
+async function timeTap(page: Page, tap: () => Promise<void>, done: string): Promise<number> {
+  await page.evaluate(`window.benchMeasure = new Promise((resolve) => {
+    let start;
+    document.addEventListener('pointerdown', () => { start = performance.now(); }, { capture: true, once: true });
+    const check = () => (start !== undefined && (${done}) ? resolve(performance.now() - start) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  }); undefined`);
+  await tap();
+  return page.evaluate('window.benchMeasure') as Promise<number>;
 }
 
-const rows = `document.querySelectorAll('[data-testid="postRow"]')`;
-const clickText = (text: string) =>
-  `[...document.querySelectorAll('div')].find((d) => d.textContent?.trim() === ${JSON.stringify(text)} && !d.children.length).click()`;
 const listScroller = `[...document.querySelectorAll('[data-testid="postList"] div')].find((d) => d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY !== 'visible')`;
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -43,25 +39,51 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Opens the sort menu; a tap while the title bar is still being laid out may not open it. */
+async function openSortMenu(page: Page, label: string): Promise<void> {
+  await page.getByTestId('menu-surface').waitFor({ state: 'detached' }); // the last choice's menu leaving
+  const item = page.getByRole('menuitem', { name: label });
+  for (let attempt = 0; attempt < 5 && !(await item.isVisible()); attempt++) {
+    await page.getByRole('button', { name: '排序' }).click();
+    await item.waitFor({ timeout: 2_000 }).catch(() => undefined);
+  }
+  if (!(await item.isVisible())) {
+    await screenshot(page, 'bench-sort-menu-closed');
+    throw new Error(`the sort menu did not open (${label})`);
+  }
+  await page.waitForTimeout(300); // the menu's entrance animation
+}
+
 async function backToServers(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByText(SERVER.name, { exact: true }).waitFor();
 }
 
-/** Pages the shown list on until it holds `posts` posts (as far as has_next allows). */
+/** Pages the shown list on until it holds `posts` posts; the time of each load-more. */
 async function pageThrough(page: Page, posts: number): Promise<number[]> {
   const times: number[] = [];
   for (let loaded = PAGE_SIZE; loaded < posts; loaded += PAGE_SIZE) {
-    const request = page.waitForResponse((r) => new URL(r.url()).searchParams.get('page') === String(loaded / PAGE_SIZE + 1));
-    const before = await page.getByTestId('postRow').count();
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('page') === String(loaded / PAGE_SIZE + 1));
+    // Scrolls to the end until the list starts loading, then waits for the load to end.
     times.push(
-      await timeInPage(
-        page,
-        `const s = ${listScroller}; s.scrollTop = s.scrollHeight;`,
-        `${rows}.length > ${before} && !document.body.innerText.includes('Loading…')`,
-      ),
+      (await page.evaluate(`new Promise((resolve) => {
+        const scroller = ${listScroller};
+        const indicator = () => document.querySelector('[data-testid="loadIndicator"]')?.textContent;
+        const start = performance.now();
+        let loading = false;
+        const check = () => {
+          if (!loading) {
+            scroller.scrollTop = scroller.scrollHeight;
+            loading = indicator() === 'Loading…';
+          } else if (indicator() !== 'Loading…') {
+            return resolve(performance.now() - start);
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      })`)) as number,
     );
-    await request;
+    await answered;
   }
   return times;
 }
@@ -82,16 +104,14 @@ async function main() {
     const heapAfter: number[] = [];
     const sorts = ['價格 低→高', '刊登時間 近→遠'];
     for (let run = 0; run < RUNS; run++) {
-      tapToRow.push(await timeInPage(page, clickText(SERVER.name), `${rows}.length > 0`));
+      tapToRow.push(await timeTap(page, () => page.getByText(SERVER.name, { exact: true }).click(), `${rows}.length > 0`));
       for (const label of sorts) {
-        await page.getByRole('button', { name: '排序' }).click();
-        const item = page.getByRole('menuitem', { name: label });
-        await item.waitFor();
+        await openSortMenu(page, label);
         const first = await page.getByTestId('postRow').first().innerText();
         sortToRow.push(
-          await timeInPage(
+          await timeTap(
             page,
-            `[...document.querySelectorAll('[role="menuitem"]')].find((m) => m.textContent.includes(${JSON.stringify(label)})).click()`,
+            () => page.getByRole('menuitem', { name: label }).click(),
             `${rows}.length > 0 && ${rows}[0].innerText !== ${JSON.stringify(first)}`,
           ),
         );

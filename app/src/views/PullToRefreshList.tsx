@@ -170,7 +170,9 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
         ListFooterComponent={
           onLoading ? (
             <View style={styles.footer}>
-              <Text style={styles.indicator}>{loadTexts[pullState.load]}</Text>
+              <Text style={styles.indicator} testID="loadIndicator">
+                {loadTexts[pullState.load]}
+              </Text>
             </View>
           ) : null
         }

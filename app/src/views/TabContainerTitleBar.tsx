@@ -52,7 +52,10 @@ export function TitleBarAction(props: { icon: keyof typeof MaterialIcons.glyphMa
 export function SortMenu({ current, onChoose }: { current: string; onChoose: (label: string) => void }) {
   const [open, setOpen] = useState(false);
   return (
+    // Remounted on each opening and closing: a menu redrawn by its parent while it opens
+    // may otherwise never open again.
     <Menu
+      key={String(open)}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={<TitleBarAction icon="sort" label="排序" onPress={() => setOpen(true)} />}
