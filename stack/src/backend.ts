@@ -1,6 +1,6 @@
 // The REST backend as a child process, configured for the local stand-ins.
 import { spawn } from 'node:child_process';
-import { mkdirSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { stopChild, track, waitForHttp } from './children';
 import { loopback } from './http';
@@ -49,6 +49,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       detached: true,
     }),
   );
+  closeSync(log); // the child holds its own copy
   const url = `http://${loopback}:${options.port}`;
   const stop = () => stopChild(child, 'SIGTERM', 10_000);
   try {

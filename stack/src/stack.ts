@@ -88,7 +88,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 
   // The export takes longest, so it builds while the services start.
-  const exported = webExport({ cacheDir: options.webCacheDir, env: appBuildEnv(ports), log, signal });
+  // A failed start does not wait for the build to finish.
+  const cancelBuild = new AbortController();
+  signal?.addEventListener('abort', () => cancelBuild.abort());
+  const exported = webExport({ cacheDir: options.webCacheDir, env: appBuildEnv(ports), log, signal: cancelBuild.signal });
   exported.catch(() => undefined);
   try {
     const authLog = createWriteStream(join(dataDir, 'logs/auth.log'), { flags: 'a' });
@@ -164,6 +167,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
         putObject(target.store, key, bytes, contentType),
     };
   } catch (error) {
+    cancelBuild.abort();
     await stopAll();
     await exported.catch(() => undefined);
     throw error;

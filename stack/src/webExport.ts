@@ -1,7 +1,7 @@
 // The app's static web export, rebuilt only when what goes into it changed.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
@@ -34,7 +34,9 @@ function pruneOldExports(cacheDir: string): void {
     .filter((name) => /^[0-9a-f]{16}$/.test(name))
     .map((name) => ({ path: join(cacheDir, name), time: statSync(join(cacheDir, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time);
-  for (const old of exports.slice(keptExports)) rmSync(old.path, { recursive: true, force: true });
+  for (const old of exports.slice(keptExports)) {
+    for (const path of [old.path, `${old.path}.log`]) rmSync(path, { recursive: true, force: true });
+  }
 }
 
 export type WebExportOptions = {
@@ -60,7 +62,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   const bundlerTmp = `${out}.tmp`;
   for (const dir of [building, bundlerTmp]) rmSync(dir, { recursive: true, force: true });
   mkdirSync(bundlerTmp);
-  const logFile = join(options.cacheDir, 'build.log');
+  const logFile = `${out}.log`;
   options.log(`building the app's web export (sources changed); log: ${logFile}`);
   const log = openSync(logFile, 'w');
   const child = track(
@@ -73,8 +75,10 @@ export async function webExport(options: WebExportOptions): Promise<string> {
       detached: true,
     }),
   );
+  closeSync(log); // the child holds its own copy
   const abort = () => void stopChild(child, 'SIGTERM', 5_000);
   options.signal?.addEventListener('abort', abort);
+  if (options.signal?.aborted) abort();
   const code = await new Promise<number | null>((done) => child.once('exit', done));
   options.signal?.removeEventListener('abort', abort);
   rmSync(bundlerTmp, { recursive: true, force: true });
