@@ -1,10 +1,10 @@
 // The whole local system in one call: auth emulator, realtime database and object-store stand-ins,
 // the backend and the app's web export, each started once the one before can answer.
-import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { startAuthEmulator } from './authEmulator';
-import { repoRoot, startBackend, type Backend } from './backend';
+import { startBackend, type Backend } from './backend';
 import { loopback, PortInUseError } from './http';
 import { isMailLine, mailLinks, type MailLink } from './mail';
 import { publishCatalogueText, publishVersion, type PublishTarget } from './publish';
@@ -132,10 +132,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       s3Url: s3.url,
       logFile: join(dataDir, 'logs/backend.log'),
     };
-    // The backend is optional only while its entry file does not exist yet in a work tree.
-    const hasBackend = existsSync(join(repoRoot, 'server/src/main.ts'));
-    if (!hasBackend) log('backend: server/src/main.ts does not exist; starting without it');
-    let backend: Backend | null = hasBackend ? await startBackend(backendOptions) : null;
+    let backend: Backend | null = await startBackend(backendOptions);
     stoppers.push(async () => {
       await backend?.stop();
       backend = null;
