@@ -112,6 +112,7 @@ test('the categories lead to a sub-type and one good on both sides', async () =>
   await selling;
   await heading(`${good.name} (售)`).waitFor();
   await page.getByTestId('postRow').first().waitFor();
+  await page.waitForTimeout(400); // the pages' sliding
   await screenshot(page, 'browsing-one-good-sell');
 });
 
