@@ -7,7 +7,7 @@ import { repoRoot } from './backend';
 import { stopChild, track } from './children';
 
 const appDir = join(repoRoot, 'app');
-const inputs = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const inputs = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
