@@ -3,7 +3,8 @@ import { sql, type Kysely } from 'kysely';
 import type { DatabaseKind } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
-import { demoUserIds, insertGeneratedPosts, insertUsers, insertVendors, seededRandom, type VendorSeed } from '../src/seed/demoData';
+import { demoUserIds, insertGeneratedPosts, insertUsers, insertVendors, type VendorSeed } from '../src/seed/demoData';
+import { seededRandom } from '../src/seed/seededRandom';
 
 export const SERVER_COUNT = 50;
 export const GOOD_COUNT = 300;

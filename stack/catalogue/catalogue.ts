@@ -3,6 +3,7 @@
  * (every prefix with every noun) plus a few hand-written names mixing Latin letters of both cases,
  * which the picker's case-insensitive search needs to be tried on.
  */
+import { seededRandom } from '../../server/src/seed/seededRandom';
 
 export const pictureBaseUrl = 'http://127.0.0.1:4568/quellbrisk-catalogue/goods/';
 
@@ -81,18 +82,6 @@ const words: TypeWords[] = [
     ],
   },
 ];
-
-/** A fixed-seed generator, so every run gives the same levels. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Mostly 1..120; about one in ten has no level and one in fifteen is level 0. */
 function pickLevel(random: () => number): number | null {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { displayNameFor } from '../plugins/app/identity';
 import type { Database, NewPostRow } from '../db/schema';
+import { seededRandom } from './seededRandom';
 
 // Fictional operators and their game servers; names are invented for the local market.
 export const DEMO_VENDORS = [
@@ -44,18 +45,6 @@ const CONTENT_LINES = [
 ];
 const CONTACT_NAMES = ['霧隱小狐', '北境旅人', '青空鍛匠', '夜行貓', '潮汐商隊', '砂原獵手'];
 const DAY_MS = 24 * 3600 * 1000;
-
-/** A small deterministic generator so that every seed gives the same market. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
