@@ -32,7 +32,8 @@ after(async () => {
   await stack?.stop();
 });
 
-const text = (value: string) => page.getByText(value, { exact: true });
+// Screens beneath the current one stay in the page, hidden: only what is visible can be meant.
+const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
 
 /** Until the app has written a log line that starts with `start`. */

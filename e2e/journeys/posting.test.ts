@@ -38,9 +38,10 @@ after(async () => {
   await stack?.stop();
 });
 
-const text = (value: string) => page.getByText(value, { exact: true });
+// Screens beneath the current one stay in the page, hidden: only what is visible can be meant.
+const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const see = (value: string) => text(value).filter({ visible: true }).first().waitFor({ state: 'visible', ...LONG });
+const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
 
 /** Opens the text-input dialog of an editor row, types `value` and confirms. */
 async function enterField(row: string, field: string, value: string) {
@@ -235,7 +236,7 @@ test('a sub-type of the category table lists its goods with their levels', async
   const subType = catalogue[0].sub_types[0];
   await openMarket();
   await text('分類').filter({ visible: true }).click();
-  await text(subType.name).filter({ visible: true }).first().click();
+  await text(subType.name).first().click();
   await see(firstGood.name);
   const levelled = subType.goods.find((good) => good.level);
   if (levelled) await see(`道具等級： ${levelled.level}`);
