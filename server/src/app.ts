@@ -6,6 +6,7 @@ import catalogue from './plugins/app/catalogue';
 import database from './plugins/app/database';
 import demoSeed from './plugins/app/demoSeed';
 import identity from './plugins/app/identity';
+import listPages from './plugins/app/listPages';
 import cors from './plugins/external/cors';
 import helmet from './plugins/external/helmet';
 import sensible from './plugins/external/sensible';
@@ -84,6 +85,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(helmet);
   await app.register(cors);
   await app.register(database, { config });
+  await app.register(listPages, { config });
   await app.register(catalogue, { config });
   await app.register(identity, { config });
   if (config.seedDemoData) await app.register(demoSeed);

@@ -26,6 +26,12 @@ export type Config = {
   logLevel: string;
   /** Writes (publish, edit, delete) one user may make per minute. */
   writesPerMinute: number;
+  /**
+   * Longest a rendered list page is answered from memory (0: never). Unset: on SQLite until anything
+   * changes (this process's writes at once, other processes' within a second); off on PostgreSQL,
+   * where other instances write unseen, so there it bounds how stale their writes may look.
+   */
+  listCacheSeconds?: number;
 };
 
 const serverRoot = resolve(__dirname, '..');
@@ -84,6 +90,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemoData: flagSetting(env, 'SEED_DEMO_DATA', !production),
     logLevel: env.LOG_LEVEL || 'info',
     writesPerMinute: integerSetting(env, 'WRITES_PER_MINUTE', 120, 60, 1_000_000),
+    listCacheSeconds: env.LIST_CACHE_SECONDS ? integerSetting(env, 'LIST_CACHE_SECONDS', 0, 0, 86400) : undefined,
   };
 }
 

@@ -35,10 +35,45 @@ function reusePreparedStatements(database: SqliteDatabase.Database) {
   }) as typeof database.prepare;
 }
 
+export type Connection = {
+  db: Kysely<Database>;
+  /**
+   * On SQLite: changes at once with every change made through this connection, and within a second
+   * with a commit of any other connection or process.
+   */
+  changeStamp?: () => string;
+};
+
+// PRAGMA data_version takes the database's shared lock, too dear for every read.
+const OTHER_WRITERS_CHECK_MS = 1000;
+
+/**
+ * total_changes() counts the rows this connection changed (exact, and cheap); data_version moves
+ * when another connection or process commits, and is looked at once a second at most.
+ */
+function changeStampOf(database: SqliteDatabase.Database): () => string {
+  const own = database.prepare('SELECT total_changes()').pluck();
+  const others = database.prepare('PRAGMA data_version').pluck();
+  let othersVersion = 0;
+  let checkedAt = -Infinity;
+  return () => {
+    const now = Date.now();
+    if (now - checkedAt >= OTHER_WRITERS_CHECK_MS) {
+      othersVersion = others.get() as number;
+      checkedAt = now;
+    }
+    return `${own.get()}:${othersVersion}`;
+  };
+}
+
 export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
+  return openDatabase(config).db;
+}
+
+export function openDatabase(config: DatabaseConfig): Connection {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
   }
   mkdirSync(dirname(config.file), { recursive: true });
   const database = new SqliteDatabase(config.file);
@@ -46,6 +81,7 @@ export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  const changeStamp = changeStampOf(database);
   reusePreparedStatements(database);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), changeStamp };
 }

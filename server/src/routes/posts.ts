@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   createPostWithinLimit,
@@ -28,6 +28,8 @@ import {
 } from '../schemas/posts';
 
 type Options = { writesPerMinute: number };
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function orderingOf(order: PostsQuery['order']): Ordering {
   const value = order ?? '-created_at';
@@ -80,12 +82,27 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   app.get(
     '/Posts/',
     { schema: { querystring: PostsQuery, response: { 200: PostPageJson, ...errorResponses } } },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query;
       const page = Number(query.page ?? '1');
       if (!Number.isSafeInteger(page)) throw badRequest('querystring/page is too large');
-      const { rows, hasNext } = await listPosts(app.db, filterOf(query), orderingOf(query.order), page);
-      return { data: rows.map(postJson), has_next: hasNext };
+      const filter = filterOf(query);
+      const ordering = orderingOf(query.order);
+      // Keyed by meaning, not by the query text: parameter order and defaults do not matter.
+      const key = JSON.stringify([
+        filter.goodType, filter.goodUid, filter.serverId, filter.userId, filter.isSell, filter.isFinished,
+        ordering.field, ordering.descending, page,
+      ]);
+      const version = app.listPages.version();
+      let body = app.listPages.get(key, version);
+      if (!body) {
+        const { rows, hasNext } = await listPosts(app.db, filter, ordering, page);
+        // The route's own serialiser, so that a page from memory is byte for byte a fresh one.
+        body = Buffer.from(reply.serialize({ data: rows.map(postJson), has_next: hasNext }) as string);
+        app.listPages.put(key, version, body);
+      }
+      // Sent as it is: the typed reply only knows the page as an object.
+      return (reply as FastifyReply).type(JSON_TYPE).send(body);
     },
   );
 
@@ -93,6 +110,11 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   await app.register(async (scope) => {
     const writes = scope.withTypeProvider<TypeBoxTypeProvider>();
     writes.addHook('onRequest', app.authenticate);
+    // Before the answer leaves: the writer's next read must not be answered from an older page.
+    writes.addHook('onSend', (_request, reply, payload, done) => {
+      if (reply.statusCode < 400) app.listPages.noteWrite();
+      done(null, payload);
+    });
     await writes.register(writeRateLimit, { writesPerMinute });
 
     writes.post(

@@ -23,6 +23,8 @@ export class CatalogueCopy {
     private readonly config: CatalogueConfig,
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
+    /** Posts changed category: list pages read before are out of date. */
+    private readonly onPostsMoved: () => void,
   ) {}
 
   typeIdOf(uid: string): number | undefined {
@@ -58,13 +60,14 @@ export class CatalogueCopy {
     this.current = next;
     this.text = text;
     const retyped = await retypePosts(this.db, next.typeByUid);
+    if (retyped > 0) this.onPostsMoved();
     this.log.info({ source, goods: next.goodUids.length, retyped }, 'catalogue loaded');
   }
 }
 
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    const catalogue = new CatalogueCopy(config.catalogue, app.db, app.log);
+    const catalogue = new CatalogueCopy(config.catalogue, app.db, app.log, () => app.listPages.noteWrite());
     await catalogue.load();
     app.decorate('catalogue', catalogue);
     if (config.catalogue.url) {
@@ -79,5 +82,5 @@ export default fp<{ config: Config }>(
       });
     }
   },
-  { name: 'catalogue', dependencies: ['database'] },
+  { name: 'catalogue', dependencies: ['database', 'list-pages'] },
 );

@@ -1,20 +1,22 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config';
-import { connectDatabase } from '../../db/connect';
+import { openDatabase } from '../../db/connect';
 import { migrateToLatest } from '../../db/migrate';
 import type { Database } from '../../db/schema';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    /** See Connection.changeStamp; undefined on PostgreSQL. */
+    dbChangeStamp?: () => string;
   }
 }
 
 /** Kysely over SQLite or PostgreSQL, migrated before the first request. */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    const db = connectDatabase(config.database);
+    const { db, changeStamp } = openDatabase(config.database);
     try {
       await migrateToLatest(db as Kysely<unknown>, config.database.kind);
     } catch (error) {
@@ -22,6 +24,7 @@ export default fp<{ config: Config }>(
       throw error;
     }
     app.decorate('db', db);
+    app.decorate('dbChangeStamp', changeStamp);
     app.addHook('onClose', () => db.destroy());
     app.log.info({ database: config.database.kind }, 'database ready');
   },
