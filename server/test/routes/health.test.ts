@@ -8,10 +8,15 @@ before(async () => {
 });
 after(() => server.close());
 
-test('answers ok, and unknown paths answer 404 in the error form', async () => {
-  assert.deepEqual((await call(server, 'GET', '/health')).body, { status: 'ok' });
+test('answers ok, and unknown paths answer 404 in the error form, both with the security headers', async () => {
+  const health = await call(server, 'GET', '/health');
+  assert.deepEqual(health.body, { status: 'ok' });
   const missing = await call(server, 'GET', '/nothing-here/');
   assert.deepEqual([missing.status, missing.body], [404, { detail: 'Not found' }]);
+  for (const answer of [health, missing]) {
+    assert.match(answer.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+  }
 });
 
 test('lets the web build of the app call from another origin with its token', async () => {
