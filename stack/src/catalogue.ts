@@ -11,7 +11,8 @@ const subTypeFields: Record<string, Field> = { name: 'text', goods: 'list' };
 const goodTypeFields: Record<string, Field> = { name: 'text', sub_types: 'list' };
 const childFields: Record<string, Record<string, Field>> = { sub_types: subTypeFields, goods: goodFields };
 
-const int64 = { min: -(2n ** 63n), max: 2n ** 63n - 1n };
+// The app holds integers as JS numbers and refuses any it cannot hold exactly.
+const exactRange = { min: BigInt(Number.MIN_SAFE_INTEGER), max: BigInt(Number.MAX_SAFE_INTEGER) };
 
 function describe(value: unknown): string {
   if (isLosslessNumber(value)) return `the number ${value.value}`;
@@ -23,7 +24,7 @@ function describe(value: unknown): string {
 function isInteger(value: unknown): boolean {
   if (!isLosslessNumber(value) || !/^-?\d+$/.test(value.value)) return false;
   const n = BigInt(value.value);
-  return n >= int64.min && n <= int64.max;
+  return n >= exactRange.min && n <= exactRange.max;
 }
 
 function checkList(value: unknown, where: string, fields: Record<string, Field>): void {

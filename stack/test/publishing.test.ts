@@ -116,6 +116,7 @@ test('publish-catalogue refuses an unreadable document, says why and changes not
   const before = { time: await read(localSettings.updateTimePath), object: await (await signedRequest({ url: store.url }, 'GET', localSettings.catalogueKey)).text() };
   const cases: [string, string, RegExp][] = [
     ['a float level', goodTypes('5.0'), /level must be an integer or null, found the number 5\.0/],
+    ['a level the app cannot hold exactly', goodTypes('9007199254740992'), /level must be an integer or null, found the number 9007199254740992/],
     ['a numeric name', '[{"name":5,"sub_types":[]}]', /\[0\]\.name must be a text or null, found the number 5/],
     ['no goods', '[{"name":"a","sub_types":[{"name":"b"}]}]', /\[0\]\.sub_types\[0\]\.goods is missing/],
     ['null goods', '[{"name":"a","sub_types":[{"name":"b","goods":null}]}]', /goods must be an array, found null/],
