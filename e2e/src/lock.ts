@@ -1,9 +1,11 @@
 // One e2e stack at a time on this machine: its ports are fixed (the web export is built for them),
 // so runs started in parallel wait here for each other instead of clashing.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-const lockDir = join(__dirname, '../.tmp/stack.lock');
+// Machine-wide, not per checkout: every checkout's e2e stack uses the same ports.
+const lockDir = join(tmpdir(), 'quellbrisk-e2e-stack.lock');
 const ownerFile = join(lockDir, 'pid');
 
 function holderIsAlive(): boolean {
