@@ -16,6 +16,7 @@ export function goodRow(good: Good, onTap: () => void): ReactElement {
       left={() => <GoodImage uri={good.imageUrl} />}
       onPress={onTap}
       accessibilityLabel={good.name ?? undefined}
+      testID="goodRow"
     />
   );
 }
