@@ -50,8 +50,12 @@ const installProbe = `(() => {
     shows,
     arm(expected) {
       const probe = (armed = {});
-      window.keyBench.result = new Promise((resolve) => {
+      window.keyBench.result = new Promise((resolve, reject) => {
+        const deadline = performance.now() + 20000;
         const check = () => {
+          if (performance.now() > deadline) {
+            return reject(new Error('the picker never showed ' + JSON.stringify(expected.slice(0, 3)) + ', it shows ' + JSON.stringify(shownNames().slice(0, 3)) + (probe.start === undefined ? ' (no key event seen)' : '')));
+          }
           if (probe.start === undefined || !shows(expected)) return requestAnimationFrame(check);
           afterPaint((at) => {
             const wait = () => (probe.echo === undefined ? requestAnimationFrame(wait) : resolve({ echo: probe.echo, rows: at - probe.start }));
