@@ -1,5 +1,5 @@
-// `npm run bench:browsing -w e2e`: browsing speed in Chromium against the e2e stack with 10,000 posts on
-// one server, the backend's page cache off (every list page is a database query). Each figure is timed
+// `npm run bench:browsing -w e2e`: browsing speed in Chromium against a local stack of its own (on free
+// ports) with 10,000 posts on one server, the backend's page cache off (every list page is a database query). Each figure is timed
 // to a painted frame (a task queued from the frame's animation frame callback has run):
 //   - tap on a server to the first post row: the first, cold tap apart from the warm ones;
 //   - sort change to the reloaded first row;
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { openApp, screenshot } from '../src/browser';
-import { startTestStack } from '../src/stack';
+import { startStackOnFreePorts } from '../src/stack';
 import { seedPosts } from './seedPosts';
 import { msSpread } from './stats';
 
@@ -143,7 +143,7 @@ async function pageThrough(page: Page, posts: number): Promise<number[]> {
 async function main() {
   // Every list page is then a query, as for the pages no cache holds.
   process.env.LIST_CACHE_SECONDS = '0';
-  const stack = await startTestStack();
+  const stack = await startStackOnFreePorts();
   const app = await openApp(stack);
   try {
     seedPosts(join(stack.dataDir, 'server'), { serverId: SERVER.id, count: POSTS });

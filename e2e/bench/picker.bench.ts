@@ -1,5 +1,5 @@
 // `npm run bench:picker -w e2e`: the good picker in Chromium with a 20,000-good catalogue published to
-// the e2e stack. For each keystroke (typed key by key, then erased) it times, from the key event:
+// a local stack of its own (on free ports). For each keystroke (typed key by key, then erased) it times, from the key event:
 //   - the next painted frame (the field's echo: what the typing hand feels), and
 //   - the first painted frame whose rows are the new result (the visible rows match the search).
 // A frame counts as painted once a task queued from its animation frame callback runs, i.e. after the
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { benchQueries, keystrokes } from '../../app/bench/generatedGoods';
 import { openApp, screenshot } from '../src/browser';
-import { startTestStack } from '../src/stack';
+import { startStackOnFreePorts } from '../src/stack';
 import { goodNames, largeCatalogue } from './largeCatalogue';
 import { msSpread } from './stats';
 
@@ -86,12 +86,14 @@ async function typeTo(page: Page, previous: string, text: string): Promise<void>
 async function openPicker(page: Page, serverName: string): Promise<void> {
   await page.getByText(serverName, { exact: true }).first().click();
   await page.getByLabel('搜尋').first().click();
-  await page.getByPlaceholder('搜尋寵物 / 道具').waitFor({ timeout: 30_000 });
+  const field = page.getByPlaceholder('搜尋寵物 / 道具');
+  await field.waitFor({ timeout: 30_000 });
   await page.getByTestId('goodRow').first().waitFor({ timeout: 30_000 });
+  await field.focus();
 }
 
 async function main() {
-  const stack = await startTestStack();
+  const stack = await startStackOnFreePorts();
   const app = await openApp(stack);
   try {
     const { page } = app;
