@@ -1,6 +1,7 @@
 // `npm run bench:browsing -w e2e`: browsing speed in Chromium against a local stack of its own (on free
-// ports) with 10,000 posts on one server, the backend's page cache off (every list page is a database query). Each figure is timed
-// to a painted frame (a task queued from the frame's animation frame callback has run):
+// ports) with 10,000 posts on one server, the backend's page cache off (every list page is a database
+// query). Each figure is timed to a painted frame (a task queued from the frame's animation frame
+// callback has run):
 //   - tap on a server to the first post row: the first, cold tap apart from the warm ones;
 //   - sort change to the reloaded first row;
 //   - load-more: from the app's call for the next page (whatever started it: the bench's scroll or the
