@@ -10,10 +10,11 @@
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page, Request } from 'playwright-core';
-import { openApp, screenshot } from '../src/browser';
-import { startStackOnFreePorts } from '../src/stack';
+import { screenshot, type OpenApp } from '../src/browser';
+import type { TestStack } from '../src/stack';
 import { seedPosts } from './seedPosts';
-import { msSpread } from './stats';
+import { afterPaint, runBench } from './benchRun';
+import { msSpread, spread } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const SERVER = { id: 1, name: '晨曦之島' };
@@ -25,12 +26,6 @@ const LOAD_TIMEOUT_MS = 30_000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 const rows = `document.querySelectorAll('[data-testid="postRow"]')`;
-const afterPaint = `((done) => requestAnimationFrame(() => {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => done(performance.now());
-  channel.port2.postMessage(null);
-}))`;
-
 /** Milliseconds from the pointer going down in `tap` to the painted frame in which `done` holds. */
 async function timeTap(page: Page, tap: () => Promise<void>, done: string): Promise<number> {
   await page.evaluate(`window.benchMeasure = new Promise((resolve) => {
@@ -141,64 +136,54 @@ async function pageThrough(page: Page, posts: number): Promise<number[]> {
   return times;
 }
 
-async function main() {
-  // Every list page is then a query, as for the pages no cache holds.
-  process.env.LIST_CACHE_SECONDS = '0';
-  const stack = await startStackOnFreePorts();
-  const app = await openApp(stack);
-  try {
-    seedPosts(join(stack.dataDir, 'server'), { serverId: SERVER.id, count: POSTS });
-    const { page } = app;
-    const cdp = await page.context().newCDPSession(page);
-    await page.getByText(SERVER.name, { exact: true }).waitFor({ timeout: 60_000 });
+async function main(stack: TestStack, app: OpenApp) {
+  seedPosts(join(stack.dataDir, 'server'), { serverId: SERVER.id, count: POSTS });
+  const { page } = app;
+  const cdp = await page.context().newCDPSession(page);
+  await page.getByText(SERVER.name, { exact: true }).waitFor({ timeout: 60_000 });
 
-    const tapToRow: number[] = [];
-    const sortToRow: number[] = [];
-    const loadMore: number[] = [];
-    const heapGrowth: number[] = [];
-    const heapAfter: number[] = [];
-    const sorts = ['價格 低→高', '刊登時間 近→遠'];
-    for (let run = 0; run < RUNS; run++) {
-      tapToRow.push(await timeTap(page, () => page.getByText(SERVER.name, { exact: true }).click(), `${rows}.length > 0`));
-      for (const label of sorts) {
-        await openSortMenu(page, label);
-        const first = await page.getByTestId('postRow').first().innerText();
-        sortToRow.push(
-          await timeTap(
-            page,
-            () => page.getByRole('menuitem', { name: label }).click(),
-            `${rows}.length > 0 && ${rows}[0].innerText !== ${JSON.stringify(first)}`,
-          ),
-        );
-      }
-      const heapBefore = await heapUsed(cdp);
-      loadMore.push(...(await pageThrough(page, PAGED_POSTS)));
-      const heap = await heapUsed(cdp);
-      heapAfter.push(heap);
-      heapGrowth.push(heap - heapBefore);
-      await backToServers(page);
+  const tapToRow: number[] = [];
+  const sortToRow: number[] = [];
+  const loadMore: number[] = [];
+  const heapGrowth: number[] = [];
+  const heapAfter: number[] = [];
+  const sorts = ['價格 低→高', '刊登時間 近→遠'];
+  for (let run = 0; run < RUNS; run++) {
+    tapToRow.push(await timeTap(page, () => page.getByText(SERVER.name, { exact: true }).click(), `${rows}.length > 0`));
+    for (const label of sorts) {
+      await openSortMenu(page, label);
+      const first = await page.getByTestId('postRow').first().innerText();
+      sortToRow.push(
+        await timeTap(
+          page,
+          () => page.getByRole('menuitem', { name: label }).click(),
+          `${rows}.length > 0 && ${rows}[0].innerText !== ${JSON.stringify(first)}`,
+        ),
+      );
     }
-
-    const html = await (await fetch(stack.appUrl)).text();
-    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => new URL(m[1], stack.appUrl).href);
-    let gzipBytes = 0;
-    for (const src of scripts) gzipBytes += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer())).length;
-
-    const [cold, ...warm] = tapToRow;
-    console.log(`browsing benchmark, ${POSTS} posts on ${SERVER.name}, ${RUNS} runs, the backend's page cache off`);
-    console.log(`  tap on a server to the first post row, cold (first run): ${cold.toFixed(1)} ms`);
-    console.log(`  tap on a server to the first post row, warm:  ${msSpread(warm)}`);
-    console.log(`  sort change to the reloaded first row:        ${msSpread(sortToRow)}`);
-    console.log(`  load-more, request to the appended rows drawn: ${msSpread(loadMore)}`);
-    console.log(`  JS heap after paging ${PAGED_POSTS} posts: median ${mb([...heapAfter].sort((a, b) => a - b)[heapAfter.length >> 1])}, growth ${mb([...heapGrowth].sort((a, b) => a - b)[heapGrowth.length >> 1])}`);
-    console.log(`  web JS bundle, gzip-compressed here (not what the server sends): ${(gzipBytes / 1024).toFixed(1)} KB (${scripts.length} file(s))`);
-  } finally {
-    await app.close();
-    await stack.stop();
+    const heapBefore = await heapUsed(cdp);
+    loadMore.push(...(await pageThrough(page, PAGED_POSTS)));
+    const heap = await heapUsed(cdp);
+    heapAfter.push(heap);
+    heapGrowth.push(heap - heapBefore);
+    await backToServers(page);
   }
+
+  const html = await (await fetch(stack.appUrl)).text();
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => new URL(m[1], stack.appUrl).href);
+  let gzipBytes = 0;
+  for (const src of scripts) gzipBytes += gzipSync(Buffer.from(await (await fetch(src)).arrayBuffer())).length;
+
+  const [cold, ...warm] = tapToRow;
+  console.log(`browsing benchmark, ${POSTS} posts on ${SERVER.name}, ${RUNS} runs, the backend's page cache off`);
+  console.log(`  tap on a server to the first post row, cold (first run): ${cold.toFixed(1)} ms`);
+  console.log(`  tap on a server to the first post row, warm:  ${msSpread(warm)}`);
+  console.log(`  sort change to the reloaded first row:        ${msSpread(sortToRow)}`);
+  console.log(`  load-more, request to the appended rows drawn: ${msSpread(loadMore)}`);
+  console.log(`  JS heap after paging ${PAGED_POSTS} posts: median ${mb(spread(heapAfter).median)}, growth ${mb(spread(heapGrowth).median)}`);
+  console.log(`  web JS bundle, gzip-compressed here (not what the server sends): ${(gzipBytes / 1024).toFixed(1)} KB (${scripts.length} file(s))`);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// Every list page is then a query, as for the pages no cache holds (the backend inherits it).
+process.env.LIST_CACHE_SECONDS = '0';
+runBench(main);

@@ -2,15 +2,15 @@
 // a local stack of its own (on free ports). For each keystroke (typed key by key, then erased) it times, from the key event:
 //   - the next painted frame (the field's echo: what the typing hand feels), and
 //   - the first painted frame whose rows are the new result (the visible rows match the search).
-// A frame counts as painted once a task queued from its animation frame callback runs, i.e. after the
-// frame's rendering steps. Unthrottled and at 4x CPU slowdown, rounds interleaved.
+// Painted frames as benchRun's `afterPaint` defines them. Unthrottled and at 4x CPU slowdown, rounds interleaved.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { benchQueries, keystrokes } from '../../app/bench/generatedGoods';
-import { openApp, screenshot } from '../src/browser';
-import { startStackOnFreePorts } from '../src/stack';
+import { screenshot, type OpenApp } from '../src/browser';
+import type { TestStack } from '../src/stack';
 import { goodNames, largeCatalogue } from './largeCatalogue';
+import { afterPaint, runBench } from './benchRun';
 import { msSpread } from './stats';
 
 const GOODS = 20_000;
@@ -22,11 +22,7 @@ const VISIBLE_ROWS = 8;
 
 // Installed once in the page: `keyBench.arm(expected)` before a key, `keyBench.result` after it.
 const installProbe = `(() => {
-  const afterPaint = (done) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done(performance.now());
-    channel.port2.postMessage(null);
-  });
+  const afterPaint = ${afterPaint};
   let armed = null;
   const started = (event) => { if (armed && armed.start === undefined) armed.start = event.timeStamp; };
   document.addEventListener('keydown', started, true);
@@ -92,68 +88,58 @@ async function openPicker(page: Page, serverName: string): Promise<void> {
   await field.focus();
 }
 
-async function main() {
-  const stack = await startStackOnFreePorts();
-  const app = await openApp(stack);
-  try {
-    const { page } = app;
-    const appLog: string[] = [];
-    page.on('console', (message) => appLog.push(message.text()));
-    const cdp: CDPSession = await page.context().newCDPSession(page);
+async function main(stack: TestStack, app: OpenApp) {
+  const { page } = app;
+  const appLog: string[] = [];
+  page.on('console', (message) => appLog.push(message.text()));
+  const cdp: CDPSession = await page.context().newCDPSession(page);
 
-    const catalogue = largeCatalogue(GOODS, stack.s3Url);
-    const names = goodNames(catalogue);
-    const upperNames = names.map((name) => name.toUpperCase());
-    const file = join(stack.dataDir, 'GoodTypes.large.json');
-    writeFileSync(file, JSON.stringify(catalogue));
-    await page.getByText('伺服器', { exact: true }).first().waitFor({ timeout: 60_000 });
-    await stack.publishCatalogue(file);
-    for (const deadline = Date.now() + 60_000; !appLog.includes('新物品列表 儲存完成'); ) {
-      if (Date.now() > deadline) throw new Error(`the app did not take the large catalogue; it logged:\n${appLog.join('\n')}`);
-      await page.waitForTimeout(100);
-    }
+  const catalogue = largeCatalogue(GOODS, stack.s3Url);
+  const names = goodNames(catalogue);
+  const upperNames = names.map((name) => name.toUpperCase());
+  const file = join(stack.dataDir, 'GoodTypes.large.json');
+  writeFileSync(file, JSON.stringify(catalogue));
+  await page.getByText('伺服器', { exact: true }).first().waitFor({ timeout: 60_000 });
+  await stack.publishCatalogue(file);
+  for (const deadline = Date.now() + 60_000; !appLog.includes('新物品列表 儲存完成'); ) {
+    if (Date.now() > deadline) throw new Error(`the app did not take the large catalogue; it logged:\n${appLog.join('\n')}`);
+    await page.waitForTimeout(100);
+  }
 
-    const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
-    await openPicker(page, venders[0].servers[0].name);
-    await page.evaluate(installProbe);
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  await openPicker(page, venders[0].servers[0].name);
+  await page.evaluate(installProbe);
 
-    const echo: Record<number, number[]> = { 1: [], 4: [] };
-    const rows: Record<number, number[]> = { 1: [], 4: [] };
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? SLOWDOWNS : [...SLOWDOWNS].reverse();
-      for (const rate of order) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        for (const query of benchQueries) {
-          let previous = '';
-          for (const text of keystrokes(query)) {
-            await page.evaluate(`keyBench.arm(${JSON.stringify(expectedNames(names, upperNames, text))})`);
-            await typeTo(page, previous, text);
-            const result = (await page.evaluate('keyBench.result')) as { echo: number; rows: number };
-            echo[rate].push(result.echo);
-            rows[rate].push(result.rows);
-            previous = text;
-          }
+  const echo: Record<number, number[]> = { 1: [], 4: [] };
+  const rows: Record<number, number[]> = { 1: [], 4: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? SLOWDOWNS : [...SLOWDOWNS].reverse();
+    for (const rate of order) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const query of benchQueries) {
+        let previous = '';
+        for (const text of keystrokes(query)) {
+          await page.evaluate(`keyBench.arm(${JSON.stringify(expectedNames(names, upperNames, text))})`);
+          await typeTo(page, previous, text);
+          const result = (await page.evaluate('keyBench.result')) as { echo: number; rows: number };
+          echo[rate].push(result.echo);
+          rows[rate].push(result.rows);
+          previous = text;
         }
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
-    await page.keyboard.type('dragon');
-    await page.waitForTimeout(300);
-    await screenshot(page, 'bench-picker-20000');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  await page.keyboard.type('dragon');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'bench-picker-20000');
 
-    console.log(`picker benchmark, ${names.length} goods, ${ROUNDS} rounds of ${benchQueries.map((q) => JSON.stringify(q)).join(' ')} typed and erased`);
-    for (const rate of SLOWDOWNS) {
-      const label = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
-      console.log(`  ${label}, keystroke to the next painted frame: ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`);
-      console.log(`  ${label}, keystroke to the result painted:   ${msSpread(rows[rate])}`);
-    }
-  } finally {
-    await app.close();
-    await stack.stop();
+  console.log(`picker benchmark, ${names.length} goods, ${ROUNDS} rounds of ${benchQueries.map((q) => JSON.stringify(q)).join(' ')} typed and erased`);
+  for (const rate of SLOWDOWNS) {
+    const label = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
+    console.log(`  ${label}, keystroke to the next painted frame: ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`);
+    console.log(`  ${label}, keystroke to the result painted:   ${msSpread(rows[rate])}`);
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);
