@@ -45,8 +45,11 @@ export function GoodRowList({ goods, onTap }: { goods: Good[]; onTap: (good: Goo
       keyExtractor={goodKey}
       renderItem={renderItem}
       ItemSeparatorComponent={RowDivider}
-      // Rows are built a few screens ahead only: a search's new result redraws what is near, not hundreds.
-      windowSize={5}
+      // Rows are built a screen ahead and behind only, in screen-sized batches: a search's new result
+      // redraws what is near, not hundreds of rows.
+      windowSize={3}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
       showsVerticalScrollIndicator
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
