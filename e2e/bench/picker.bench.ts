@@ -100,14 +100,27 @@ async function main(stack: TestStack, app: OpenApp) {
   const file = join(stack.dataDir, 'GoodTypes.large.json');
   writeFileSync(file, JSON.stringify(catalogue));
   await page.getByText('伺服器', { exact: true }).first().waitFor({ timeout: 60_000 });
-  await stack.publishCatalogue(file);
-  for (const deadline = Date.now() + 60_000; !appLog.includes('新物品列表 儲存完成'); ) {
+  // The app may still be saving the catalogue the stack published at start: only the lines logged
+  // after this publication, which name its update time, count.
+  appLog.length = 0;
+  const time = String(await stack.publishCatalogue(file));
+  const taken = () => appLog.includes(time) && appLog.lastIndexOf('新物品列表 儲存完成') > appLog.indexOf(time);
+  for (const deadline = Date.now() + 60_000; !taken(); ) {
     if (Date.now() > deadline) throw new Error(`the app did not take the large catalogue; it logged:\n${appLog.join('\n')}`);
     await page.waitForTimeout(100);
   }
 
   const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
   await openPicker(page, venders[0].servers[0].name);
+  // The app replaces its catalogue in memory a moment after saving it; each keystroke reads the current one.
+  const field = page.getByPlaceholder('搜尋寵物 / 道具');
+  const lastGood = names[names.length - 1];
+  for (const deadline = Date.now() + 60_000; ; await page.waitForTimeout(500)) {
+    if (Date.now() > deadline) throw new Error('the picker does not search the large catalogue');
+    await field.fill(lastGood);
+    if (await page.getByTestId('goodRow').filter({ has: page.getByText(lastGood, { exact: true }) }).first().isVisible()) break;
+  }
+  await field.fill('');
   await page.evaluate(installProbe);
 
   const echo: Record<number, number[]> = { 1: [], 4: [] };
