@@ -52,6 +52,8 @@ export const BuildSettings = {
   /** Object-store endpoint; the local stack overrides the "https://" + region + suffix host. */
   s3Endpoint: setting('s3Endpoint') || `https://${Globals.s3Region}${Globals.s3DomainSuffix}`,
   appStoreHost: setting('appStoreHost'),
+  /** The Android package of the app config; the web build's store buttons lead to its Play page. */
+  androidPackage: setting('androidPackage'),
   feedbackMail: setting('feedbackMail'),
   firebase: {
     apiKey: setting('firebaseApiKey'),

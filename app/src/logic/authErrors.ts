@@ -24,7 +24,8 @@ let verboseMessages: Record<string, string> | null = null;
 function englishMessage(code: string): string | undefined {
   const native = nativeMessages.get(code);
   if (native !== undefined || !code.startsWith(authCodePrefix)) return native;
-  verboseMessages ??= debugErrorMap() as Record<string, string>;
+  // Typed as an opaque map, the export is the function that builds the code-to-text table.
+  verboseMessages ??= (debugErrorMap as unknown as () => Record<string, string>)();
   return verboseMessages[code.slice(authCodePrefix.length)];
 }
 
