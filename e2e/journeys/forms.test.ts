@@ -4,10 +4,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { test } from 'node:test';
+import type { Locator } from 'playwright-core';
+import { screenshot } from '../src/browser';
+import { journeyWithApp, visible } from '../src/journey';
 
 const email = `forms${Date.now()}@example.invalid`;
 const password = 'secret-pass-1';
@@ -18,30 +18,13 @@ const catalogue = JSON.parse(readFileSync(join(__dirname, '../../app/assets/Good
 }[];
 const firstGood = catalogue[0].sub_types[0].goods[0];
 
-let stack: TestStack;
-let app: OpenApp;
-let page: Page;
-
-before(async () => {
-  stack = await startTestStack();
-  app = await openApp(stack);
-  page = app.page;
-});
-
-after(async () => {
-  await app?.close();
-  await stack?.stop();
-});
-
-// Screens beneath the current one stay in the page, hidden: only what is visible can be meant.
-const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
+const journey = journeyWithApp();
+const { text, button, see } = visible(() => journey.page);
 
 /** A verified account made through the auth service's own API, as a player who signed up earlier. */
 async function createVerifiedAccount() {
   const api = (method: string, body: object) =>
-    fetch(`http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`, {
+    fetch(`http://${journey.stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -51,13 +34,13 @@ async function createVerifiedAccount() {
     });
   const { idToken } = await api('signUp', { email, password, returnSecureToken: true });
   await api('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
-  const verification = (await stack.mailLinks()).find((mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email);
+  const verification = (await journey.stack.mailLinks()).find((mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email);
   assert.ok(verification, 'the stack lists the verification mail');
   assert.ok((await fetch(verification.link)).ok);
 }
 
 /** The text field of the open editor dialog. */
-const dialogField = (field: string) => page.getByPlaceholder('請輸入' + field);
+const dialogField = (field: string) => journey.page.getByPlaceholder('請輸入' + field);
 
 async function openDialog(row: string, field: string): Promise<Locator> {
   await text(row).click();
@@ -72,31 +55,31 @@ test('an e-mail address of blanks only is sent as typed, and the service answer 
   await button('登入(註冊)').click();
   await see('登入帳號');
 
-  await page.getByPlaceholder('Email').pressSequentially('  ');
-  await page.getByPlaceholder('密碼', { exact: true }).fill(password);
-  const signIn = page.waitForRequest((request) => request.url().includes('accounts:signInWithPassword'));
+  await journey.page.getByPlaceholder('Email').pressSequentially('  ');
+  await journey.page.getByPlaceholder('密碼', { exact: true }).fill(password);
+  const signIn = journey.page.waitForRequest((request) => request.url().includes('accounts:signInWithPassword'));
   await button('登入').click();
   const sent = (await signIn).postDataJSON() as { email: string };
   assert.equal(sent.email, '  ');
   await see('The email address is badly formatted.');
   assert.equal(await text('請輸入 Email').count(), 0);
-  await screenshot(page, 'login-blank-address');
+  await screenshot(journey.page, 'login-blank-address');
   await button('確定').click();
-  assert.equal(await page.getByPlaceholder('Email').inputValue(), '  ');
+  assert.equal(await journey.page.getByPlaceholder('Email').inputValue(), '  ');
 });
 
 test('signed in, the editor opens from the market', async () => {
   await createVerifiedAccount();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('密碼', { exact: true }).fill(password);
+  await journey.page.getByPlaceholder('Email').fill(email);
+  await journey.page.getByPlaceholder('密碼', { exact: true }).fill(password);
   await button('登入').click();
   await see('登入成功');
   await see(email);
 
   await text('伺服器').click();
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  const venders = (await (await fetch(`${journey.stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
   await text(venders[0].servers[0].name).first().click();
-  await page.getByTestId('true').click();
+  await journey.page.getByTestId('true').click();
   await see('刊登商品');
 });
 
@@ -108,15 +91,15 @@ test('count and price take digits only: separators drop out, other keys and deci
   await price.pressSequentially('a-.');
   assert.equal(await price.inputValue(), '1500');
   // A paste arrives as one insertion of the whole text.
-  await page.keyboard.insertText('1.5');
+  await journey.page.keyboard.insertText('1.5');
   assert.equal(await price.inputValue(), '1500');
-  await screenshot(page, 'editor-price-digits');
+  await screenshot(journey.page, 'editor-price-digits');
   await button('確定').click();
   await see('1500 G');
 
   const count = await openDialog('數量', '數量');
   await count.fill('');
-  await page.keyboard.insertText('１２');
+  await journey.page.keyboard.insertText('１２');
   assert.equal(await count.inputValue(), '12');
   await button('確定').click();
   await see('12');
@@ -133,14 +116,14 @@ test('ten lines of "說明" are all visible in its dialog, and the row shows the
   assert.ok(box.scrollHeight <= box.clientHeight + 1, `the field scrolls: ${JSON.stringify(box)}`);
   assert.equal(box.scrollTop, 0);
   assert.ok(box.top >= 0 && box.bottom <= 844, `the field leaves the screen: ${JSON.stringify(box)}`);
-  await screenshot(page, 'editor-ten-lines');
+  await screenshot(journey.page, 'editor-ten-lines');
   await button('確定').click();
   await see('標題');
 });
 
 test('what the editor shows is what is published', async () => {
   await text('道具 / 寵物').click();
-  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  const search = journey.page.getByPlaceholder('搜尋寵物 / 道具');
   await search.waitFor(LONG);
   await search.fill(firstGood.name);
   await text(firstGood.name).first().click();
@@ -152,9 +135,9 @@ test('what the editor shows is what is published', async () => {
   const contact = await openDialog('聯絡資訊', '聯絡資訊');
   await contact.fill('line: forms');
   await button('確定').click();
-  await screenshot(page, 'editor-filled-digits');
+  await screenshot(journey.page, 'editor-filled-digits');
 
-  const published = page.waitForRequest((request) => new URL(request.url()).pathname === '/NewPost/');
+  const published = journey.page.waitForRequest((request) => new URL(request.url()).pathname === '/NewPost/');
   await button('刊登').last().click();
   const body = (await published).postDataJSON() as { price: number; count: number; content: string; is_bargaining: boolean };
   assert.deepEqual(
