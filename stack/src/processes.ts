@@ -12,13 +12,24 @@ export function processStartTime(pid: number): string | null {
   }
 }
 
+/** The state letter of /proc/<pid>/stat ("Z" for a process that ended and was not yet reaped), or null. */
+function processState(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  // An orphan that ended stays a zombie until its new parent reaps it: it holds nothing any more.
+  return processState(pid) !== 'Z';
 }
 
 /** True while `pid` is the very process that was recorded with `startTime`. */
