@@ -2,7 +2,7 @@
 // ports (the page hands the app its service addresses at run time), and an export that a running
 // stack serves is never pruned under it.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
   existsSync,
@@ -63,7 +63,7 @@ function isServed(exportDir: string): boolean {
 /** Removes what builds that never finished (their process is gone) left behind. */
 function removeAbandonedBuilds(cacheDir: string): void {
   for (const name of readdirSync(cacheDir)) {
-    const match = /^[0-9a-f]{16}\.(?:building|tmp|log)-(\d+)$/.exec(name);
+    const match = /^[0-9a-f]{16}\.(?:building|tmp|log)-(\d+)-[0-9a-f]+$/.exec(name);
     if (match && !isAlive(Number(match[1]))) rmSync(join(cacheDir, name), { recursive: true, force: true });
   }
 }
@@ -108,12 +108,14 @@ export async function webExport(options: WebExportOptions): Promise<string> {
     return out;
   }
   mkdirSync(options.cacheDir, { recursive: true });
-  // Per process, so that two stacks building the same sources at once do not remove each other's work.
-  const building = `${out}.building-${process.pid}`;
-  const bundlerTmp = `${out}.tmp-${process.pid}`;
+  // Per build (pid and a random part), so that two stacks building the same sources at once, in one
+  // process or two, do not remove each other's work.
+  const build = `${process.pid}-${randomBytes(4).toString('hex')}`;
+  const building = `${out}.building-${build}`;
+  const bundlerTmp = `${out}.tmp-${build}`;
   for (const dir of [building, bundlerTmp]) rmSync(dir, { recursive: true, force: true });
   mkdirSync(bundlerTmp);
-  const logFile = `${out}.log-${process.pid}`;
+  const logFile = `${out}.log-${build}`;
   options.log(`building the app's web export (sources changed); log: ${logFile}`);
   const log = openSync(logFile, 'w');
   const child = track(
