@@ -32,14 +32,16 @@ async function main(): Promise<void> {
   const dataDir = dataDirFromEnv();
   const cancel = new AbortController();
   let stack: Stack | null = null;
+  let exitCode = 0;
   const shutdown = async (why: string, code = 0) => {
     if (cancel.signal.aborted) return;
     log(`${why}: stopping every service...`);
+    exitCode = code;
     cancel.abort();
     if (!stack) return; // the start sees the abort and stops what it has started
     await stack.stop();
     log('stopped');
-    process.exit(code);
+    process.exit(exitCode);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(signal));
   whenNpmEnds((what) => void shutdown(what));
@@ -66,13 +68,13 @@ async function main(): Promise<void> {
       signal: cancel.signal,
     });
   } catch (error) {
-    if (cancel.signal.aborted) process.exit(0);
+    if (cancel.signal.aborted) process.exit(exitCode);
     fail(error instanceof PortInUseError ? error.message : ((error as Error).stack ?? String(error)));
     return;
   }
   if (cancel.signal.aborted) {
     await stack.stop();
-    process.exit(0);
+    process.exit(exitCode);
   }
   console.log(
     [
