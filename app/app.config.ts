@@ -73,6 +73,8 @@ const config: ExpoConfig = {
     firebaseDatabaseUrl: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', 'http://127.0.0.1:9000'),
     // Empty in production: the app then talks to the real Firebase Authentication.
     firebaseAuthEmulatorHost: env('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
+    // "1" only in the local stack's web export: the page then hands the app its service addresses.
+    acceptRuntimeConfig: env('EXPO_PUBLIC_ACCEPT_RUNTIME_CONFIG', ''),
   },
 };
 

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
+import { withRuntimeSettings, type Extra } from './runtimeConfig';
 
-type Extra = Record<string, string | undefined>;
-const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const extra: Extra = withRuntimeSettings((Constants.expoConfig?.extra ?? {}) as Extra);
 const setting = (name: string): string => extra[name] ?? '';
 
 /** Fixed settings and constant tables of the app; build settings come from the Expo config. */
