@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
 import { loggerOptions } from './logging';
+import { schemaFormats, type SchemaFormat } from './schemas/common';
 import catalogue from './plugins/app/catalogue';
 import database from './plugins/app/database';
 import demoSeed from './plugins/app/demoSeed';
@@ -23,6 +24,10 @@ function describeSchemaError(error: SchemaError, dataVar: string): string {
   const where = `${dataVar}${error.instancePath}`;
   const described = (error as { parentSchema?: { description?: string } }).parentSchema?.description;
   if (error.keyword === 'pattern' && described) return `${where} must be ${described}`;
+  if (error.keyword === 'format') {
+    const format = schemaFormats[(error.params as { format: SchemaFormat }).format];
+    if (format) return `${where} must be ${format.description}`;
+  }
   if (error.keyword === 'enum') {
     const allowed = (error.params as { allowedValues: unknown[] }).allowedValues;
     return `${where} must be one of ${allowed.map((value) => JSON.stringify(value)).join(', ')}`;
@@ -75,7 +80,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
     // A wrong type is refused, never coerced; verbose keeps the schema at hand for the messages.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        verbose: true,
+        formats: Object.fromEntries(Object.entries(schemaFormats).map(([name, { validate }]) => [name, validate])),
+      },
+    },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors[0], dataVar)),
   });
   installJsonBodyParser(app);
