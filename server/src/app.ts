@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
-import { loggerOptions } from './logging';
+import { loggerOptions, logRequestsAtDebug } from './logging';
 import { schemaFormats, type SchemaFormat } from './schemas/common';
 import catalogue from './plugins/app/catalogue';
 import database from './plugins/app/database';
@@ -73,10 +73,13 @@ function installErrorAnswers(app: FastifyInstance) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
 }
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export type BuildOptions = { /** Where log lines go instead of stdout. */ logStream?: NodeJS.WritableStream };
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   assertSafeConfig(config);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, options.logStream),
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
     // A wrong type is refused, never coerced; verbose keeps the schema at hand for the messages.
@@ -93,6 +96,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   installJsonBodyParser(app);
   installErrorAnswers(app);
+  logRequestsAtDebug(app);
 
   await app.register(sensible);
   await app.register(helmet);
