@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
 import { loggerOptions, logRequestsAtDebug } from './logging';
@@ -48,7 +48,8 @@ function parseNumber(lexeme: string): number | LosslessNumber {
 }
 
 function installJsonBodyParser(app: FastifyInstance) {
-  app.removeContentTypeParser('application/json');
+  // JSON only: a text body is refused as a media type (415) rather than parsed and misread.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
@@ -80,6 +81,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     disableRequestLogging: true,
+    // What fails before routing (a malformed URL such as "/%") is refused in the same form as the rest.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(error.statusCode ?? 400).send({ detail: error.message });
+    },
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
     // A wrong type is refused, never coerced; verbose keeps the schema at hand for the messages.

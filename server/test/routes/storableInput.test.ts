@@ -85,3 +85,21 @@ describe('texts a database cannot store as sent', () => {
     assert.deepEqual({ title: read.title, content: read.content, contact: read.contact }, text);
   });
 });
+
+describe('requests refused before any route', () => {
+  test('a malformed URL or a body that is not JSON answers its 4xx with {"detail"}', async () => {
+    const before = await storedPosts();
+    const cases: [string, string, string, number, { rawBody?: string; body?: unknown }?, Record<string, string>?][] = [
+      ['a lone percent sign', 'GET', '/%', 400],
+      ['a malformed escape in the path', 'GET', '/Posts/%zz', 400],
+      ['a text/plain body', 'POST', '/NewPost/', 415, { rawBody: JSON.stringify(newPostBody()) }, { 'content-type': 'text/plain' }],
+      ['a form body', 'POST', '/NewPost/', 415, { rawBody: 'title=x' }, { 'content-type': 'application/x-www-form-urlencoded' }],
+    ];
+    for (const [name, method, path, status, options = {}, headers = {}] of cases) {
+      const response = await fetch(server.url + path, { method, headers: { token: alice.token, ...headers }, body: options.rawBody });
+      assert.equal(response.status, status, name);
+      assert.equal(typeof (await response.json()).detail, 'string', name);
+    }
+    assert.deepEqual(await storedPosts(), before);
+  });
+});
