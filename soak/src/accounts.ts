@@ -29,6 +29,12 @@ export async function signIn(authHost: string, email: string): Promise<Account> 
   return { uid: answer.localId, token: answer.idToken, email };
 }
 
+/** The verification and password-reset mails the app has sent for it: links that must reach no log. */
+export async function sendMails(authHost: string, account: Account): Promise<void> {
+  await toolkit(authHost, 'accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: account.token });
+  await toolkit(authHost, 'accounts:sendOobCode', { requestType: 'PASSWORD_RESET', email: account.email });
+}
+
 const update = (authHost: string, uid: string, change: object) =>
   toolkit(authHost, `projects/${PROJECT_ID}/accounts:update`, { localId: uid, ...change }, true);
 

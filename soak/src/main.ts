@@ -9,7 +9,7 @@ import { hostileRequests } from './hostile';
 import { limitUnderBursts } from './limit';
 import { mixedLoad } from './load';
 import { scanLogs } from './logScan';
-import { freePort, startBackend, startStackProcess, type BackendProcess, type StackProcess } from './processes';
+import { answers, freePort, noteDescendants, startBackend, startStackProcess, type BackendProcess, type StackProcess } from './processes';
 import { Report } from './report';
 import { killWholeStack } from './stackKill';
 import { killInWriteStorm } from './storm';
@@ -44,6 +44,12 @@ async function freshPostgres(): Promise<Postgres> {
   };
 }
 
+async function stackAnswers(stack: StackProcess): Promise<boolean> {
+  const { urls } = stack;
+  const checks = await Promise.all([`${urls.api}/health`, `${urls.app}/`, `${urls.auth}/`, `${urls.rtdb}/.json`, `${urls.s3}/`].map((url) => answers(url)));
+  return checks.every(Boolean);
+}
+
 async function main(): Promise<number> {
   const runDir = mkdtempSync(join(tmpdir(), 'quellbrisk-soak-'));
   const logs = join(runDir, 'logs');
@@ -57,10 +63,18 @@ async function main(): Promise<number> {
   try {
     console.log('[soak] starting the stack (the first start builds the web export)');
     stack = await startStackProcess(join(runDir, 'stack'), ports, join(logs, 'stack-console.log'), 15 * 60_000);
-    const authHost = stack.authHost;
 
+    const endLeftovers = noteDescendants(stack.child.pid!);
     await report.step('hostile requests', 'stack', 'all refused', () => hostileRequests(report, stack!));
+    if (!(await stackAnswers(stack))) {
+      // Its row has said so; the rows after it need a stack, so it starts again on the same folder.
+      console.log('[soak] the stack is down after the hostile requests; starting it again for the rows that follow');
+      await stack.stop();
+      endLeftovers();
+      stack = await startStackProcess(join(runDir, 'stack'), ports, join(logs, 'stack-console-again.log'), 5 * 60_000);
+    }
 
+    const authHost = stack.authHost;
     postgres = await freshPostgres().catch((error: Error) => {
       report.add({ check: 'PostgreSQL', target: process.env.TEST_DATABASE_URL ? 'TEST_DATABASE_URL' : localPostgres, figure: `unreachable: ${error.message}`, required: 'reachable', held: false });
       return null;

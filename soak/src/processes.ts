@@ -65,14 +65,30 @@ export function descendants(pid: number): number[] {
   return found;
 }
 
-export function killAll(pids: number[]): void {
-  for (const pid of pids) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
+const commandOf = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return undefined;
   }
+};
+
+/**
+ * Notes the descendants of `pid` now; the function returned ends, by id, those of them still running
+ * the same program (a parent killed with -9 leaves its children behind, reparented out of reach).
+ */
+export function noteDescendants(pid: number): () => void {
+  const noted = descendants(pid).map((child) => ({ pid: child, command: commandOf(child) }));
+  return () => {
+    for (const { pid: child, command } of noted) {
+      if (command === undefined || commandOf(child) !== command) continue;
+      try {
+        process.kill(child, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
 }
 
 export type Ports = { app: number; api: number; auth: number; rtdb: number; s3: number };

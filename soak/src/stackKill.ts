@@ -1,23 +1,16 @@
 // kill -9 of the whole stack: the next start comes up on the same folder, and accounts made more than a
 // few seconds before the kill are still there.
-import { readFileSync } from 'node:fs';
-import { signIn, signUp } from './accounts';
-import { descendants, killAll, sleep, startStackProcess, type StackProcess } from './processes';
+import { sendMails, signIn, signUp } from './accounts';
+import { noteDescendants, sleep, startStackProcess, type StackProcess } from './processes';
 import type { Report } from './report';
-
-const commandOf = (pid: number) => {
-  try {
-    return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-  } catch {
-    return undefined;
-  }
-};
 
 /** Resolves with the restarted stack (or null when it could not start); the killed one's leftovers are ended. */
 export async function killWholeStack(report: Report, stack: StackProcess, logFile: string, settleSeconds: number): Promise<StackProcess | null> {
   const accounts = await Promise.all(Array.from({ length: 5 }, () => signUp(stack.authHost)));
+  // Mail as the app sends it, so that the logs scanned at the end have had links to hold.
+  await Promise.all(accounts.map((account) => sendMails(stack.authHost, account)));
   await sleep(settleSeconds * 1000);
-  const left = descendants(stack.child.pid!).map((pid) => ({ pid, command: commandOf(pid) }));
+  const endLeftovers = noteDescendants(stack.child.pid!);
   stack.child.kill('SIGKILL');
   await new Promise((done) => (stack.child.signalCode ? done(null) : stack.child.once('exit', done)));
 
@@ -36,7 +29,7 @@ export async function killWholeStack(report: Report, stack: StackProcess, logFil
     report.add({ check: 'kill -9 of the stack, restart', target: 'stack', figure: `restart failed: ${(error as Error).message.split('\n')[0]}`, required: 'starts', held: false });
   } finally {
     // What the killed stack left running and the new one did not stop: ours to end, by id.
-    killAll(left.filter(({ pid, command }) => command !== undefined && commandOf(pid) === command).map(({ pid }) => pid));
+    endLeftovers();
   }
   return restarted;
 }

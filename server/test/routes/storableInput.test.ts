@@ -98,7 +98,7 @@ describe('requests refused before any route', () => {
     for (const [name, method, path, status, options = {}, headers = {}] of cases) {
       const response = await fetch(server.url + path, { method, headers: { token: alice.token, ...headers }, body: options.rawBody });
       assert.equal(response.status, status, name);
-      assert.equal(typeof (await response.json()).detail, 'string', name);
+      assert.equal(typeof ((await response.json()) as Json).detail, 'string', name);
     }
     assert.deepEqual(await storedPosts(), before);
   });
