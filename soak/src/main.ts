@@ -52,8 +52,11 @@ async function stackAnswers(stack: StackProcess): Promise<boolean> {
 
 async function main(): Promise<number> {
   const runDir = mkdtempSync(join(tmpdir(), 'quellbrisk-soak-'));
+  // The backends' logs are scanned with the stack's; the stack's console shows mail links by design.
   const logs = join(runDir, 'logs');
+  const consoleDir = join(runDir, 'console');
   mkdirSync(logs);
+  mkdirSync(consoleDir);
   console.log(`[soak] ${short ? 'short form' : 'full run'}; everything of this run is in ${runDir}`);
   const report = new Report();
   const ports = { app: await freePort(), api: await freePort(), auth: await freePort(), rtdb: await freePort(), s3: await freePort() };
@@ -62,7 +65,7 @@ async function main(): Promise<number> {
   const backends: BackendProcess[] = [];
   try {
     console.log('[soak] starting the stack (the first start builds the web export)');
-    stack = await startStackProcess(join(runDir, 'stack'), ports, join(logs, 'stack-console.log'), 15 * 60_000);
+    stack = await startStackProcess(join(runDir, 'stack'), ports, join(consoleDir, 'stack-console.log'), 15 * 60_000);
 
     const endLeftovers = noteDescendants(stack.child.pid!);
     await report.step('hostile requests', 'stack', 'all refused', () => hostileRequests(report, stack!));
@@ -71,7 +74,7 @@ async function main(): Promise<number> {
       console.log('[soak] the stack is down after the hostile requests; starting it again for the rows that follow');
       await stack.stop();
       endLeftovers();
-      stack = await startStackProcess(join(runDir, 'stack'), ports, join(logs, 'stack-console-again.log'), 5 * 60_000);
+      stack = await startStackProcess(join(runDir, 'stack'), ports, join(consoleDir, 'stack-console-again.log'), 5 * 60_000);
     }
 
     const authHost = stack.authHost;
@@ -111,7 +114,7 @@ async function main(): Promise<number> {
 
     const running: StackProcess = stack;
     stack = null;
-    stack = await killWholeStack(report, running, join(logs, 'stack-console-restarted.log'), sizes.settleSeconds);
+    stack = await killWholeStack(report, running, join(consoleDir, 'stack-console-restarted.log'), sizes.settleSeconds);
     if (stack) await stack.stop();
     stack = null;
     scanLogs(report, [join(runDir, 'stack', 'logs'), logs]);

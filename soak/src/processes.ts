@@ -1,21 +1,12 @@
 // The processes the soak starts and kills: the stack as `npm start` runs it, and backends of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { openSync, closeSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { freePort } from '../../stack/src/authEmulator';
 
 export const repoRoot = resolve(__dirname, '../..');
 
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => ok(port));
-    });
-  });
-}
+export { freePort };
 
 export const sleep = (msValue: number) => new Promise((r) => setTimeout(r, msValue));
 
