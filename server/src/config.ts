@@ -66,7 +66,8 @@ function s3Credentials(env: NodeJS.ProcessEnv): S3Credentials | undefined {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
-  const production = env.NODE_ENV === 'production';
+  // Spelt as hosts and shells happen to spell it: "Production" and "PRODUCTION" are production too.
+  const production = env.NODE_ENV?.trim().toLowerCase() === 'production';
   const databaseUrl = env.DATABASE_URL?.trim();
   const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
-import { configFromEnv, defaultCatalogueFile } from '../src/config';
+import { assertSafeConfig, configFromEnv, defaultCatalogueFile } from '../src/config';
 
 test('defaults: port 3000 on loopback, SQLite under server/data, the packaged catalogue, seeding on', () => {
   const config = configFromEnv({});
@@ -36,4 +36,16 @@ test('reads the environment', () => {
 test('refuses to start in production with an auth emulator host', async () => {
   const config = configFromEnv({ NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', DATA_DIR: '/nonexistent' });
   await assert.rejects(buildApp(config), /FIREBASE_AUTH_EMULATOR_HOST/);
+});
+
+test('NODE_ENV=production counts in any case and with blanks around it', () => {
+  for (const spelling of ['production', 'Production', 'PRODUCTION', ' production\n']) {
+    const config = configFromEnv({ NODE_ENV: spelling, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
+    assert.equal(config.production, true, JSON.stringify(spelling));
+    assert.equal(config.seedDemoData, false, JSON.stringify(spelling));
+    assert.throws(() => assertSafeConfig(config), /FIREBASE_AUTH_EMULATOR_HOST/, JSON.stringify(spelling));
+  }
+  for (const spelling of ['development', 'test', 'prod', '']) {
+    assert.equal(configFromEnv({ NODE_ENV: spelling }).production, false, JSON.stringify(spelling));
+  }
 });
