@@ -29,7 +29,7 @@ export type Config = {
   writesPerMinute: number;
   /**
    * Longest a rendered list page is answered from memory (0: never). Unset: on SQLite until anything
-   * changes (this process's writes at once, other processes' within a second); off on PostgreSQL,
+   * changes (any process's commit, seen at once); off on PostgreSQL,
    * where other instances write unseen, so there it bounds how stale their writes may look.
    */
   listCacheSeconds?: number;
