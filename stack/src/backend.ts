@@ -1,7 +1,8 @@
 // The REST backend as a child process, configured for the local stand-ins.
 import { spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { boundedLog } from './boundedLog';
 import { stopChild, track, waitForHttp } from './children';
 import { loopback } from './http';
 import { localSettings } from './settings';
@@ -16,7 +17,7 @@ export type BackendOptions = {
   authHost: string;
   /** Origin of the object store holding the published catalogue. */
   s3Url: string;
-  /** The server's output goes here rather than to the console. */
+  /** The server's output goes here rather than to the console, within a bound (see boundedLog). */
   logFile: string;
 };
 
@@ -27,7 +28,7 @@ const tail = (file: string) => readFileSync(file, 'utf8').split('\n').slice(-15)
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(options.dataDir, { recursive: true });
   mkdirSync(dirname(options.logFile), { recursive: true });
-  const log = openSync(options.logFile, 'a');
+  const log = boundedLog(options.logFile);
   const child = track(
     spawn(process.execPath, ['--import', 'tsx', serverMain], {
       cwd: repoRoot,
@@ -45,11 +46,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         CATALOGUE_REFRESH_SECONDS: '2',
         SEED_DEMO_DATA: '1',
       },
-      stdio: ['ignore', log, log],
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     }),
   );
-  closeSync(log); // the child holds its own copy
+  // Every request is logged, so the file is rotated here rather than left to grow.
+  child.stdout!.on('data', (chunk: Buffer) => log.write(chunk));
+  child.stderr!.on('data', (chunk: Buffer) => log.write(chunk));
+  child.once('close', () => log.close());
   const url = `http://${loopback}:${options.port}`;
   const stop = () => stopChild(child, 'SIGTERM', 10_000);
   try {
