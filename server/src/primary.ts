@@ -37,7 +37,7 @@ export async function runPrimary(config: Config): Promise<void> {
         return stop('SIGTERM');
       }
       log.error({ code, signal }, 'worker died; starting another');
-      setTimeout(fork, RESTART_DELAY_MS).unref();
+      setTimeout(fork, RESTART_DELAY_MS);
     });
   };
   const stop = (signal: NodeJS.Signals) => {
