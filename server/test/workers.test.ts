@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -107,6 +108,25 @@ test('a write shows on the next read whichever worker answers it', async () => {
   for (const read of await readAll()) assert.equal(read.body.data[0].price, 5);
   await callFresh('DELETE', `/Post/${post.id}/`, user.token);
   for (const read of await readAll()) assert.deepEqual(read.body.data, []);
+});
+
+const workerPids = () =>
+  readdirSync(`/proc/${child.pid}/task`).flatMap((task) =>
+    readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number),
+  );
+
+test('a worker that dies is replaced, and the others answer meanwhile', async () => {
+  const before = workerPids();
+  assert.equal(before.length, WORKERS);
+  process.kill(before[0], 'SIGKILL');
+  // Connections handed over while it was dying may be reset; once the supervisor knows, none are.
+  while (workerPids().includes(before[0])) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < WORKERS * 2; i++) assert.equal((await callFresh('GET', '/health')).status, 200);
+  for (let tries = 0; workerPids().filter((pid) => !before.includes(pid)).length === 0; tries++) {
+    assert.ok(tries < 100, 'no worker took the place of the one that died');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.equal(workerPids().length, WORKERS);
 });
 
 test('stops every worker on SIGTERM and exits 0', async () => {
