@@ -141,6 +141,16 @@ export async function retypePosts(db: Kysely<Database>, typeByUid: ReadonlyMap<s
   let changed = 0;
   for (const [typeId, uids] of uidsByType) {
     for (let i = 0; i < uids.length; i += 500) {
+      // Looked for first without writing: every worker runs this at start, and an UPDATE over a
+      // large table would hold the write lock while it scans even when it changes nothing.
+      const stale = await db
+        .selectFrom('posts')
+        .select('id')
+        .where('good_uid', 'in', uids.slice(i, i + 500))
+        .where('good_type', '<>', typeId)
+        .limit(1)
+        .executeTakeFirst();
+      if (!stale) continue;
       const result = await db
         .updateTable('posts')
         .set({ good_type: typeId })
