@@ -1,6 +1,6 @@
 // What the Chromium benchmarks share: their own stack and app, and the moment a frame is painted.
 import { openApp, type OpenApp } from '../src/browser';
-import { startStackOnFreePorts, type TestStack } from '../src/stack';
+import { startTestStack, type TestStack } from '../src/stack';
 
 /**
  * In-page `(done) => ...`: calls `done(performance.now())` once the next frame is painted, that is
@@ -15,7 +15,7 @@ export const afterPaint = `((done) => requestAnimationFrame(() => {
 /** Runs `measure` against a stack of its own with the app open, stops both, and sets the exit code on failure. */
 export function runBench(measure: (stack: TestStack, app: OpenApp) => Promise<void>): void {
   const run = async () => {
-    const stack = await startStackOnFreePorts();
+    const stack = await startTestStack();
     const app = await openApp(stack);
     try {
       await measure(stack, app);
