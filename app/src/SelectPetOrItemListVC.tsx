@@ -1,4 +1,4 @@
-import React, { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { usePreventRemove } from '@react-navigation/native';
@@ -17,6 +17,7 @@ import {
   openSearch,
   pickerBody,
   submitted,
+  type PickerState,
   textChanged,
 } from './logic/picker';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
@@ -28,20 +29,22 @@ import { TitleBarAction } from './views/TabContainerTitleBar';
 export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'SelectPetOrItemListVC'>) {
   const { isBrowseMode, server, isSell } = route.params;
   const dataManager = locator.get(DataManager);
-  const [state, setState] = useState(initialPickerState);
+  // A step runs when React renders its update. A state setter would run the first one eagerly, inside
+  // the dispatching event: the search over every good would hold up the keystroke's own frame.
+  const [state, apply] = useReducer(applyStep, initialPickerState);
   const { isSearching } = state;
   // Set right before this screen closes itself, so the search form does not hold it back.
   const leaving = useRef(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setState((s) => openPicker(s, dataManager)));
+    const frame = requestAnimationFrame(() => apply((s) => openPicker(s, dataManager)));
     return () => cancelAnimationFrame(frame);
   }, [dataManager]);
 
   // The system back (hardware back, header back, browser back) first closes the search form.
   usePreventRemove(isSearching, ({ data }) => {
     if (leaving.current) navigation.dispatch(data.action);
-    else setState(closeSearch);
+    else apply(closeSearch);
   });
 
   const close = useCallback(
@@ -66,7 +69,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
         // The search form replaced the page's close control; this puts one back.
         headerLeft: () => <TitleBarAction icon="close" label="Close" onPress={() => close(null)} />,
         headerTitle: '選擇寵物 / 道具',
-        headerRight: () => <TitleBarAction icon="search" label="搜尋" onPress={() => setState(openSearch)} />,
+        headerRight: () => <TitleBarAction icon="search" label="搜尋" onPress={() => apply(openSearch)} />,
       });
       return;
     }
@@ -77,7 +80,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
             icon="arrow-back"
             label="Back"
             onPress={() => {
-              setState((s) => backArrow(s, dataManager));
+              apply((s) => backArrow(s, dataManager));
               close(null);
             }}
           />
@@ -94,8 +97,8 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           defaultValue={fieldText.current}
           // The field echoes a keystroke at once; the rows follow as a transition, which a newer
           // keystroke replaces before it is drawn.
-          onChangeText={(text) => startTransition(() => setState((s) => textChanged(s, dataManager, text)))}
-          onSubmitEditing={({ nativeEvent }) => setState((s) => submitted(s, nativeEvent.text))}
+          onChangeText={(text) => startTransition(() => apply((s) => textChanged(s, dataManager, text)))}
+          onSubmitEditing={({ nativeEvent }) => apply((s) => submitted(s, nativeEvent.text))}
           returnKeyType="search"
         />
       ),
@@ -107,7 +110,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           disabled={!hasText}
           onPress={() => {
             field.current?.clear();
-            setState((s) => cleared(s, dataManager));
+            apply((s) => cleared(s, dataManager));
           }}
         />
       ),
@@ -117,7 +120,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
   const onTap = async (good: Good) => {
     const uid = good.uid ?? '';
     if (!isBrowseMode) {
-      setState(closeSearch);
+      apply(closeSearch);
       close(uid);
       return;
     }
@@ -146,6 +149,8 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
     </SafeAreaView>
   );
 }
+
+const applyStep = (state: PickerState, step: (state: PickerState) => PickerState) => step(state);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
