@@ -1,8 +1,10 @@
 // `npm run bench:picker -w e2e`: the good picker in Chromium with a 20,000-good catalogue published to
 // a local stack of its own (on free ports). For each keystroke (typed key by key, then erased) it times, from the key event:
-//   - the next painted frame (the field's echo: what the typing hand feels), and
-//   - the first painted frame whose rows are the new result (the visible rows match the search).
-// Painted frames as benchRun's `afterPaint` defines them. Unthrottled and at 4x CPU slowdown, rounds interleaved.
+//   - the next frame presented (the field's echo: what the typing hand feels), and
+//   - the first frame presented whose rows are the new result (the visible rows match the search),
+// both from the browser's own record of the frames it presented (frameRecord). It also prints the in-page figure
+// for the echo, to the first task after the next painted frame (benchRun's `afterPaint`), which also waits for the
+// tasks queued before it. Unthrottled and at 4x CPU slowdown, rounds interleaved.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -11,6 +13,7 @@ import { screenshot, type OpenApp } from '../src/browser';
 import type { TestStack } from '../src/stack';
 import { goodNames, largeCatalogue } from './largeCatalogue';
 import { afterPaint, runBench } from './benchRun';
+import { recordFrames } from './frameRecord';
 import { msSpread } from './stats';
 
 const GOODS = 20_000;
@@ -31,6 +34,8 @@ const installProbe = `(() => {
     const probe = armed;
     if (!probe || probe.echoQueued) return;
     probe.echoQueued = true;
+    // The next frame's callbacks run before it is committed: the first commit after this time draws the echo.
+    requestAnimationFrame(() => { probe.echoFrame = performance.now(); });
     afterPaint((at) => { probe.echo = at - probe.start; });
   }, true);
   const shownNames = () => [...document.querySelectorAll('[data-testid="goodRow"]')]
@@ -53,8 +58,10 @@ const installProbe = `(() => {
             return reject(new Error('the picker never showed ' + JSON.stringify(expected.slice(0, 3)) + ', it shows ' + JSON.stringify(shownNames().slice(0, 3)) + (probe.start === undefined ? ' (no key event seen)' : '')));
           }
           if (probe.start === undefined || !shows(expected)) return requestAnimationFrame(check);
-          afterPaint((at) => {
-            const wait = () => (probe.echo === undefined ? requestAnimationFrame(wait) : resolve({ echo: probe.echo, rows: at - probe.start }));
+          const rowsFrame = performance.now(); // this frame draws the rows
+          afterPaint(() => {
+            const done = () => resolve({ start: probe.start, echo: probe.echo, echoFrame: probe.echoFrame, rowsFrame });
+            const wait = () => (probe.echo === undefined ? requestAnimationFrame(wait) : done());
             wait();
           });
         };
@@ -63,6 +70,9 @@ const installProbe = `(() => {
     },
   };
 })()`;
+
+/** One keystroke as the page saw it, in page time (ms): the key event, the frames of the echo and of the rows. */
+type KeyResult = { start: number; echoFrame: number; rowsFrame: number; echo: number };
 
 /** Everything the picker shows for `text` when there are no recent goods: the app's own filter rule. */
 function expectedNames(names: string[], upperNames: string[], text: string): string[] {
@@ -123,22 +133,35 @@ async function main(stack: TestStack, app: OpenApp) {
   await field.fill('');
   await page.evaluate(installProbe);
 
-  const echo: Record<number, number[]> = { 1: [], 4: [] };
-  const rows: Record<number, number[]> = { 1: [], 4: [] };
+  const figures = () => Object.fromEntries(SLOWDOWNS.map((rate) => [rate, [] as number[]]));
+  const echo = figures();
+  const rows = figures();
+  const afterPaintEcho = figures();
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? SLOWDOWNS : [...SLOWDOWNS].reverse();
     for (const rate of order) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const recording = await recordFrames(cdp);
+      const results: KeyResult[] = [];
       for (const query of benchQueries) {
         let previous = '';
         for (const text of keystrokes(query)) {
           await page.evaluate(`keyBench.arm(${JSON.stringify(expectedNames(names, upperNames, text))})`);
           await typeTo(page, previous, text);
-          const result = (await page.evaluate('keyBench.result')) as { echo: number; rows: number };
-          echo[rate].push(result.echo);
-          rows[rate].push(result.rows);
+          results.push((await page.evaluate('keyBench.result')) as KeyResult);
           previous = text;
         }
+      }
+      const frames = await recording.stop();
+      for (const result of results) {
+        const presented = (frameTime: number) => {
+          const at = frames.presentedAfter(frameTime);
+          if (at === undefined) throw new Error(`no frame presented after a keystroke (${frames.count} frames recorded)`);
+          return at - result.start;
+        };
+        echo[rate].push(presented(result.echoFrame));
+        rows[rate].push(presented(result.rowsFrame));
+        afterPaintEcho[rate].push(result.echo);
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -150,8 +173,9 @@ async function main(stack: TestStack, app: OpenApp) {
   console.log(`picker benchmark, ${names.length} goods, ${ROUNDS} rounds of ${benchQueries.map((q) => JSON.stringify(q)).join(' ')} typed and erased`);
   for (const rate of SLOWDOWNS) {
     const label = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
-    console.log(`  ${label}, keystroke to the next painted frame: ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`);
-    console.log(`  ${label}, keystroke to the result painted:   ${msSpread(rows[rate])}`);
+    console.log(`  ${label}, keystroke to the next frame presented:   ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`);
+    console.log(`  ${label}, keystroke to the result presented:       ${msSpread(rows[rate])}`);
+    console.log(`  ${label}, in page, to the first task after the frame: ${msSpread(afterPaintEcho[rate])}`);
   }
 }
 
