@@ -1,5 +1,7 @@
 // The good picker's filter function alone, per keystroke, over a generated 20,000-good catalogue: no
-// rendering (e2e/bench/picker.bench.ts times the keystroke to the painted frame in Chromium).
+// rendering (e2e/bench/picker.bench.ts times the keystroke to the painted frame in Chromium). Each round
+// opens the picker on a fresh copy of the list, so the searches remembered from the round before do not
+// count; within a round the keys are typed on and erased back as a user would.
 // Run: npm run bench -w app
 import { performance } from 'node:perf_hooks';
 import { Good } from '../src/model/Good';
@@ -14,7 +16,11 @@ function generatedCatalogue(): PickerCatalogue {
   return { allGoods, uidGoodMap: new Map(allGoods.map((g) => [g.uid as string, g])), getHadSelectedGoods: () => [] };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const ms = (value: number) => value.toFixed(3);
+  return `min ${ms(sorted[0])} / median ${ms(sorted[Math.floor(sorted.length / 2)])} / max ${ms(sorted[sorted.length - 1])} ms`;
+}
 
 const catalogue = generatedCatalogue();
 const openStart = performance.now();
@@ -28,12 +34,13 @@ console.log(`first keystroke: ${(done - firstKeyStart).toFixed(2)} ms`);
 for (const query of benchQueries) {
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    let state = openPicker(initialPickerState, catalogue);
+    const fresh = { ...catalogue, allGoods: [...catalogue.allGoods] };
+    let state = openPicker(initialPickerState, fresh);
     for (const text of keystrokes(query)) {
       const start = performance.now();
-      state = textChanged(state, catalogue, text);
+      state = textChanged(state, fresh, text);
       times.push(performance.now() - start);
     }
   }
-  console.log(`${JSON.stringify(query).padEnd(10)} median ${median(times).toFixed(3)} ms per keystroke (target < 4 ms)`);
+  console.log(`${JSON.stringify(query).padEnd(10)} ${spread(times)} per keystroke (target < 4 ms)`);
 }
