@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo, type ComponentType } from 'react';
+import React, { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
 import { SellPostDetailVC } from './SellPostDetailVC';
 import { UserSellPostsVC } from './UserSellPostsVC';
 import type { AnalyticsClient } from './platform/analytics';
-import { DialogHost } from './platform/DialogHost';
+import { DialogHost, ScreenDialogLayer } from './platform/DialogHost';
 import { navigationRef, screenRoutes, type ScreenName, type ScreenParams, type ScreenProps } from './platform/navigation';
 import { ProgressHost } from './platform/ProgressHost';
 import { RouteReporter } from './platform/routeReporting';
@@ -89,8 +89,8 @@ function CloseControl({ onPress }: { onPress: () => void }) {
 
 /**
  * A full-screen dialog page comes up from below with a close control instead of the back arrow.
- * On iOS it stays in the app's own view stack (a native modal would cover the root's toast,
- * overlay and dialog hosts); elsewhere it is presented as a full-screen modal.
+ * On iOS it stays in the app's own view stack (a native modal would cover the root's toast
+ * and overlay hosts); elsewhere it is presented as a full-screen modal.
  */
 function fullScreenDialogOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
   return {
@@ -98,6 +98,16 @@ function fullScreenDialogOptions({ navigation }: { navigation: { goBack(): void 
     headerBackVisible: false,
     headerLeft: () => <CloseControl onPress={() => navigation.goBack()} />,
   };
+}
+
+/** Each stack screen draws the dialogs opened over it, so the screens pushed later cover them. */
+function withDialogLayer({ route, children }: { route: { key: string }; children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <ScreenDialogLayer layer={route.key} />
+    </>
+  );
 }
 
 const settlingScreens = Object.fromEntries(
@@ -119,7 +129,7 @@ export function MyApp({ analytics }: { analytics: AnalyticsClient }) {
           onReady={reportCurrent}
           onStateChange={reportCurrent}
         >
-          <Stack.Navigator screenOptions={titleBar}>
+          <Stack.Navigator screenOptions={titleBar} screenLayout={withDialogLayer}>
             <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
               {(props) => <MyHomePage {...props} title={appTitle} />}
             </Stack.Screen>

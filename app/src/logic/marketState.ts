@@ -133,14 +133,13 @@ export class MarketState {
   /** Pull up past the end: the next page while there is one. */
   async onLoading(): Promise<void> {
     const list = this.currentList;
-    if (!list || list.isLoadingMore) return;
-    if (list.beginLoadMore()) {
-      await this.updateData(list === this.pets);
-      list.pullState.loadComplete();
-    } else {
-      list.pullState.loadComplete();
-      list.pullState.loadNoData();
-    }
+    if (!list) return;
+    const start = list.beginLoadMore();
+    // A running load-more ends the indicator itself.
+    if (start === 'alreadyRunning') return;
+    if (start === 'started') await this.updateData(list === this.pets);
+    list.pullState.loadComplete();
+    if (start === 'noMore') list.pullState.loadNoData();
     this.deps.redraw();
   }
 
