@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo, type ComponentType, type ReactNode } from 'react';
+import React, { useMemo, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
 import { SellPostDetailVC } from './SellPostDetailVC';
 import { UserSellPostsVC } from './UserSellPostsVC';
 import type { AnalyticsClient } from './platform/analytics';
-import { DialogHost, ScreenDialogLayer } from './platform/DialogHost';
+import { DialogHost, withScreenDialogs } from './platform/DialogHost';
 import { navigationRef, screenRoutes, type ScreenName, type ScreenParams, type ScreenProps } from './platform/navigation';
 import { ProgressHost } from './platform/ProgressHost';
 import { RouteReporter } from './platform/routeReporting';
@@ -100,16 +100,6 @@ function fullScreenDialogOptions({ navigation }: { navigation: { goBack(): void 
   };
 }
 
-/** Each stack screen draws the dialogs opened over it, so the screens pushed later cover them. */
-function withDialogLayer({ route, children }: { route: { key: string }; children: ReactNode }) {
-  return (
-    <>
-      {children}
-      <ScreenDialogLayer layer={route.key} />
-    </>
-  );
-}
-
 const settlingScreens = Object.fromEntries(
   Object.entries(pushedScreens).map(([name, screen]) => [name, withSettledResult(screen as ComponentType<ScreenProps<PushedScreen>>)]),
 ) as Record<PushedScreen, ComponentType<ScreenProps<PushedScreen>>>;
@@ -129,7 +119,7 @@ export function MyApp({ analytics }: { analytics: AnalyticsClient }) {
           onReady={reportCurrent}
           onStateChange={reportCurrent}
         >
-          <Stack.Navigator screenOptions={titleBar} screenLayout={withDialogLayer}>
+          <Stack.Navigator screenOptions={titleBar} screenLayout={withScreenDialogs}>
             <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
               {(props) => <MyHomePage {...props} title={appTitle} />}
             </Stack.Screen>

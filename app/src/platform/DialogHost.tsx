@@ -46,7 +46,7 @@ export function DialogHost() {
  * covers the screen. On the web the screen's title bar is drawn by the app too, just above
  * this layer, so the layer reaches up over it; phones draw the title bar natively.
  */
-export function ScreenDialogLayer({ layer }: { layer: string }) {
+function ScreenDialogLayer({ layer }: { layer: string }) {
   useEffect(() => attachDialogLayer(layer), [layer]);
   const titleBarHeight = useContext(HeaderHeightContext) ?? 0;
   const dialogs = useLayerDialogs(layer);
@@ -56,5 +56,15 @@ export function ScreenDialogLayer({ layer }: { layer: string }) {
     <View style={[StyleSheet.absoluteFill, overTitleBar]} pointerEvents="box-none" testID="dialogLayer">
       {drawAll(dialogs)}
     </View>
+  );
+}
+
+/** The stack's screen layout: each screen draws the dialogs opened over it, so screens pushed later cover them. */
+export function withScreenDialogs({ route, children }: { route: { key: string }; children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <ScreenDialogLayer layer={route.key} />
+    </>
   );
 }
