@@ -1,4 +1,5 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -43,14 +44,16 @@ export function DialogHost() {
 
 /**
  * The dialogs of one stack screen, drawn inside it: a screen pushed later covers them as it
- * covers the screen. On the web the screen's title bar is drawn by the app too, just above
- * this layer, so the layer reaches up over it; phones draw the title bar natively.
+ * covers the screen, and while covered they are not drawn at all, so they take no back
+ * press or focus from the screen above. On the web the screen's title bar is drawn by the
+ * app too, just above this layer, so the layer reaches up over it; phones draw it natively.
  */
 function ScreenDialogLayer({ layer }: { layer: string }) {
   useEffect(() => attachDialogLayer(layer), [layer]);
   const titleBarHeight = useContext(HeaderHeightContext) ?? 0;
+  const focused = useIsFocused();
   const dialogs = useLayerDialogs(layer);
-  if (dialogs.length === 0) return null;
+  if (!focused || dialogs.length === 0) return null;
   const overTitleBar = Platform.OS === 'web' ? { top: -titleBarHeight, zIndex: 2 } : null;
   return (
     <View style={[StyleSheet.absoluteFill, overTitleBar]} pointerEvents="box-none" testID="dialogLayer">

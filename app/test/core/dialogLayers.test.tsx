@@ -37,13 +37,13 @@ test('a dialog is drawn in the screen on top when it opens, beneath the screens 
 
   const [home, login] = routeKeys();
   expect(dialogStore.get().map((dialog) => [dialog.spec.title, dialog.layer])).toEqual([['提醒', home], ['錯誤', login]]);
-  // Each layer draws only its own screen's dialogs; the screen beneath is hidden with its dialog.
-  const hidden = { includeHiddenElements: true };
-  const layers = screen.getAllByTestId('dialogLayer', hidden);
-  const titles = layers.map((layer) => within(layer).queryAllByText(/^(提醒|錯誤)$/, hidden).map((node) => node.props.children));
-  expect(titles).toEqual([['提醒'], ['錯誤']]);
-  expect(screen.queryByText('提醒')).toBeNull();
-  expect(screen.getByText('錯誤')).toBeTruthy();
+  // Only the screen on top draws its dialogs; the covered one keeps its dialog for later.
+  expect(within(screen.getByTestId('dialogLayer')).getByText('錯誤')).toBeTruthy();
+  expect(screen.queryByText('提醒', { includeHiddenElements: true })).toBeNull();
+  act(() => dialogStore.get()[1].close('確定'));
+  act(() => navigationRef.goBack());
+  expect(within(screen.getByTestId('dialogLayer')).getByText('提醒')).toBeTruthy();
+  act(() => dialogStore.get()[0].close('確定'));
 });
 
 test('a screen that closes takes its dialogs with it, closed as by a tap outside; the one beneath stays', async () => {
