@@ -128,7 +128,7 @@ test('a load-more answered with 500 leaves 重新讀取 alone, and nothing loads
     await reload;
     await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
   } finally {
-    await page.unroute(() => true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
 });
 
@@ -152,7 +152,7 @@ test("a one-good list whose page 3 fails shows 重新讀取 and doesn't page on 
     assert.deepEqual(requests(), ['2', '3']);
     assert.equal(await page.getByTestId('postRow').filter({ visible: true }).count(), 0);
   } finally {
-    await page.unroute(() => true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
 });
 
@@ -272,23 +272,35 @@ test('a fast wheel back to the top of the list sends no refresh', async () => {
 });
 
 test('repeated wheel turns at the end of a list lift it no further than its limit', async () => {
-  await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
-  const box = await page.getByTestId('postList').filter({ visible: true }).boundingBox();
-  assert.ok(box);
+  // A market of one page, so that its end is the end of the data.
   await page.route(
-    (url) => url.pathname === '/Posts/' && url.searchParams.get('page') !== '1',
-    (route) => new Promise<void>((resolve) => setTimeout(resolve, 3000)).then(() => route.continue()),
+    (url) => url.pathname === '/Posts/' && url.searchParams.get('page') === '1',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { has_next: boolean };
+      await route.fulfill({ response: answer, json: { ...body, has_next: false } });
+    },
   );
   try {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await openMarket();
+    await wheelUntil(visibleText('No more data').waitFor(), 800);
+    await page.waitForTimeout(400);
+    // The deepest lift drawn in any frame from here on.
+    await page.evaluate(`
+      window.deepestLift = 0;
+      (function sample() {
+        for (const node of document.querySelectorAll('[data-testid="postList"] *')) {
+          window.deepestLift = Math.max(window.deepestLift, -new DOMMatrix(getComputedStyle(node).transform).m42);
+        }
+        if (window.deepestLift >= 0) requestAnimationFrame(sample);
+      })();
+    `);
     for (let turn = 0; turn < 60; turn++) await page.mouse.wheel(0, 600);
-    const lift = await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="postList"]');
-      const lifted = list ? [...list.querySelectorAll('*')].map((node) => new DOMMatrix(getComputedStyle(node).transform).m42) : [];
-      return Math.min(0, ...lifted);
-    });
-    assert.ok(lift >= -160, `lifted by ${-lift} px`);
+    await page.waitForTimeout(300);
+    const lift = (await page.evaluate('window.deepestLift')) as number;
+    assert.ok(lift > 30, `the end of the list was not pulled (lifted by ${lift} px)`);
+    assert.ok(lift <= 160, `lifted by ${lift} px`);
   } finally {
-    await page.unroute(() => true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
 });
