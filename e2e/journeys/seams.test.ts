@@ -59,6 +59,10 @@ function notePostsRequests(query: PostsQuery = {}): () => string[] {
   };
 }
 
+/** Whether the list on screen is scrolled to its end (a string: the page runs it as it is). */
+const atListEnd = `[...document.querySelectorAll('[data-testid="postList"] *')].some((node) =>
+  getComputedStyle(node).overflowY === 'auto' && node.scrollHeight > node.clientHeight && node.scrollTop + node.clientHeight >= node.scrollHeight - 1)`;
+
 /** Turns the wheel over the visible list until `done` resolves (or gives up after `turns`). */
 async function wheelUntil(done: Promise<unknown>, deltaY: number, turns = 40): Promise<void> {
   const box = await page.getByTestId('postList').filter({ visible: true }).boundingBox();
@@ -87,6 +91,11 @@ test('the ask-to-log-in dialog stays beneath the login screen it opens', async (
   await openMarket();
   await page.getByTestId('true').click();
   await visibleText('請先登入帳號。').waitFor();
+  await page.waitForTimeout(400); // the dialog's entrance
+  // Its scrim covers the whole market screen, title bar and tab bar included.
+  const covered = await page.evaluate(`[[30, 28], [195, 420], [100, 820]].map(([x, y]) =>
+    !!document.elementFromPoint(x, y)?.closest('[data-testid="dialogLayer"]'))`);
+  assert.deepEqual(covered, [true, true, true]);
   await screenshot(page, 'seams-ask-login');
   await page.getByRole('button', { name: '登入(註冊)', exact: true }).filter({ visible: true }).click();
   await visibleText('登入帳號').waitFor();
@@ -196,8 +205,10 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
   const historyLength = await page.evaluate(() => history.length);
 
   await touchSwipe(60, 330, async () => {
-    // Halfway, the incoming page already shows its title bar (and its spinner or its rows).
-    await heading(`${SERVER.name} (售)`).waitFor({ timeout: 2000 });
+    // Halfway, the incoming page already shows its title bar (and its spinner or its rows) on
+    // the part of the screen it has slid into; it is not yet the page screen readers are given.
+    const title = await page.getByText(`${SERVER.name} (售)`, { exact: true }).boundingBox({ timeout: 2000 });
+    assert.ok(title && title.x + title.width > 0 && title.x < 390, `the incoming title bar is at ${JSON.stringify(title)}`);
     await screenshot(page, 'seams-swipe-midway');
   });
   await heading(`${SERVER.name} (售)`).waitFor();
@@ -283,7 +294,7 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
   );
   try {
     await openMarket();
-    await wheelUntil(visibleText('No more data').waitFor(), 800);
+    await wheelUntil(page.waitForFunction(atListEnd), 800);
     await page.waitForTimeout(400);
     // The deepest lift drawn in any frame from here on.
     await page.evaluate(`
