@@ -205,10 +205,14 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
   const historyLength = await page.evaluate(() => history.length);
 
   await touchSwipe(60, 330, async () => {
-    // Halfway, the incoming page already shows its title bar (and its spinner or its rows) on
-    // the part of the screen it has slid into; it is not yet the page screen readers are given.
-    const title = await page.getByText(`${SERVER.name} (售)`, { exact: true }).boundingBox({ timeout: 2000 });
-    assert.ok(title && title.x + title.width > 0 && title.x < 390, `the incoming title bar is at ${JSON.stringify(title)}`);
+    // Halfway, the part of the screen the incoming page has slid into shows its title bar (and
+    // its spinner or rows), not a blank area.
+    const showsIncoming = await page.evaluate(`(() => {
+      let node = document.elementFromPoint(10, 30);
+      while (node && !node.textContent.includes('${SERVER.name} (售)')) node = node.parentElement;
+      return !!node && !node.textContent.includes('${SERVER.name} (收)');
+    })()`);
+    assert.equal(showsIncoming, true);
     await screenshot(page, 'seams-swipe-midway');
   });
   await heading(`${SERVER.name} (售)`).waitFor();

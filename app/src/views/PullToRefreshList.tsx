@@ -158,8 +158,9 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     return () => clearTimeout(timer);
   }, [pullState, pullState.refresh]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scroll.current.offset = event.nativeEvent.contentOffset.y;
+  // The scroll event measures offset, content and viewport together, so the end is found exactly.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scroll.current = { offset: nativeEvent.contentOffset.y, content: nativeEvent.contentSize.height, viewport: nativeEvent.layoutMeasurement.height };
   };
   const onLayout = (event: LayoutChangeEvent) => {
     scroll.current.viewport = event.nativeEvent.layout.height;

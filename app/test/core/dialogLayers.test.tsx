@@ -11,7 +11,7 @@ import { navigationRef, pushForResult, type ScreenContext, type ScreenParams } f
 const Stack = createNativeStackNavigator<ScreenParams>();
 const Blank = () => <Text>screen</Text>;
 const spec = (title: string): DialogSpec => ({ title, text: `${title} text`, buttons: [{ label: '確定' }], dismissable: false });
-const routeKeys = () => navigationRef.getRootState().routes.map((route) => route.key);
+const routeKeys = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key);
 const top = () => navigationRef as unknown as ScreenContext;
 
 function renderStack() {
