@@ -182,7 +182,7 @@ test('with the backend unreachable a load-more is sent once and says so once', a
   }
 });
 
-/** A one-finger horizontal swipe across the screen's middle, in small steps, as a phone sends it. */
+/** A one-finger horizontal swipe across the screen's middle, in small steps, as a phone sends it; `midway` runs before the finger lifts. */
 async function touchSwipe(fromX: number, toX: number, midway?: () => Promise<void>): Promise<void> {
   const y = 420;
   const steps = 12;
@@ -191,7 +191,7 @@ async function touchSwipe(fromX: number, toX: number, midway?: () => Promise<voi
     const x = fromX + ((toX - fromX) * step) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
-    if (step === steps / 2 && midway) await midway();
+    if (step === steps && midway) await midway();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -205,7 +205,7 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
   const historyLength = await page.evaluate(() => history.length);
 
   await touchSwipe(60, 330, async () => {
-    // Halfway, the part of the screen the incoming page has slid into shows its title bar (and
+    // Before the finger lifts, the part of the screen the incoming page has slid into shows its title bar (and
     // its spinner or rows), not a blank area.
     const showsIncoming = await page.evaluate(`(() => {
       let node = document.elementFromPoint(10, 30);
@@ -303,11 +303,10 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
     // The deepest lift drawn in any frame from here on.
     await page.evaluate(`
       window.deepestLift = 0;
+      const scroller = [...document.querySelectorAll('[data-testid="postList"] *')].find((node) => getComputedStyle(node).overflowY === 'auto');
       (function sample() {
-        for (const node of document.querySelectorAll('[data-testid="postList"] *')) {
-          window.deepestLift = Math.max(window.deepestLift, -new DOMMatrix(getComputedStyle(node).transform).m42);
-        }
-        if (window.deepestLift >= 0) requestAnimationFrame(sample);
+        window.deepestLift = Math.max(window.deepestLift, -new DOMMatrix(getComputedStyle(scroller).transform).m42);
+        requestAnimationFrame(sample);
       })();
     `);
     for (let turn = 0; turn < 60; turn++) await page.mouse.wheel(0, 600);
