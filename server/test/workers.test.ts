@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -110,10 +110,21 @@ test('a write shows on the next read whichever worker answers it', async () => {
   for (const read of await readAll()) assert.deepEqual(read.body.data, []);
 });
 
+const nodeBinary = realpathSync(process.execPath);
+const runsNode = (pid: number) => {
+  try {
+    return realpathSync(`/proc/${pid}/exe`) === nodeBinary;
+  } catch {
+    return false; // gone meanwhile
+  }
+};
+// The supervisor's workers; helper processes it may have (the TypeScript loader's compiler) are not counted.
 const workerPids = () =>
-  readdirSync(`/proc/${child.pid}/task`).flatMap((task) =>
-    readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number),
-  );
+  readdirSync(`/proc/${child.pid}/task`)
+    .flatMap((task) =>
+      readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number),
+    )
+    .filter(runsNode);
 
 test('a worker that dies is replaced, and the others answer meanwhile', async () => {
   const before = workerPids();
