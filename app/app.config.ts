@@ -5,13 +5,33 @@ import type { ExpoConfig } from 'expo/config';
 // EXPO_PUBLIC_* variables. Nothing real is committed here.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
+const androidPackage = 'com.quellbrisk.app';
+
+/** Why the app asks iOS for tracking (the advertising id for the banners), in the app's own words. */
+export const trackingPurpose = '我們會使用裝置的廣告識別碼，為您顯示更合適的廣告。';
+
+/**
+ * Android permissions beyond what the app uses (the network and the advertising id), which the
+ * native template or libraries would otherwise ask for; each is removed from the merged manifest.
+ */
+export const blockedAndroidPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
 const config: ExpoConfig = {
   name: 'Quellbrisk',
   slug: 'quellbrisk',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  android: { package: 'com.quellbrisk.app' },
+  android: {
+    package: androidPackage,
+    permissions: ['android.permission.INTERNET', 'com.google.android.gms.permission.AD_ID'],
+    blockedPermissions: blockedAndroidPermissions,
+  },
   ios: {
     bundleIdentifier: 'com.quellbrisk.app',
     supportsTablet: false,
@@ -28,7 +48,7 @@ const config: ExpoConfig = {
         iosAppId: env('EXPO_PUBLIC_ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544~1458002511'),
       },
     ],
-    'expo-tracking-transparency',
+    ['expo-tracking-transparency', { userTrackingPermission: trackingPurpose }],
   ],
   extra: {
     apiEndPoint: env('EXPO_PUBLIC_API_END_POINT', 'http://127.0.0.1:3000'),
@@ -42,6 +62,8 @@ const config: ExpoConfig = {
     aUid: env('EXPO_PUBLIC_ADMOB_ANDROID_UNIT', 'ca-app-pub-3940256099942544/6300978111'),
     iUid: env('EXPO_PUBLIC_ADMOB_IOS_UNIT', 'ca-app-pub-3940256099942544/2934735716'),
     iosAppStoreId: env('EXPO_PUBLIC_IOS_APP_STORE_ID', '0000000000'),
+    // The web build has no package of its own; its store buttons lead to this one's Play page.
+    androidPackage,
     appStoreHost: env('EXPO_PUBLIC_APP_STORE_HOST', 'itunes.apple.com'),
     feedbackMail: env('EXPO_PUBLIC_FEEDBACK_MAIL', 'feedback@quellbrisk.invalid'),
     firebaseApiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
@@ -51,6 +73,8 @@ const config: ExpoConfig = {
     firebaseDatabaseUrl: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', 'http://127.0.0.1:9000'),
     // Empty in production: the app then talks to the real Firebase Authentication.
     firebaseAuthEmulatorHost: env('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
+    // "1" only in the local stack's web export: the page then hands the app its service addresses.
+    acceptRuntimeConfig: env('EXPO_PUBLIC_ACCEPT_RUNTIME_CONFIG', ''),
   },
 };
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, List, Portal, TextInput } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 import { StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Globals } from './Globals';
@@ -9,7 +9,6 @@ import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
 import {
   applyFieldText,
-  fieldInput,
   fieldText,
   filledEditorState,
   initialEditorState,
@@ -21,6 +20,7 @@ import {
 import { popWithResult, pushForResult, resultIdOf, settleResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
 import { GoodImage } from './views/GoodImage';
+import { TextInputDialog, type OpenFieldDialog } from './views/TextInputDialog';
 
 /** Closes this screen and the one beneath it (the post detail), both with `result`. */
 function closeWithScreenBeneath(navigation: ScreenContext, result: string): void {
@@ -37,7 +37,7 @@ export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreateP
   const { server, isSell, post } = route.params;
   const dataManager = locator.get(DataManager);
   const [state, setState] = useState(initialEditorState);
-  const [dialog, setDialog] = useState<{ field: EditorField; text: string } | null>(null);
+  const [dialog, setDialog] = useState<OpenFieldDialog | null>(null);
 
   useEffect(() => {
     const fill = () =>
@@ -120,54 +120,8 @@ export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreateP
   );
 }
 
-function TextInputDialog({
-  dialog,
-  onChange,
-  onCancel,
-  onConfirm,
-}: {
-  dialog: { field: EditorField; text: string };
-  onChange: (text: string) => void;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
-  const { maxLength, digitsOnly } = fieldInput[dialog.field];
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel}>
-        <Dialog.Title>{dialog.field}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            autoFocus
-            mode="flat"
-            style={styles.dialogField}
-            placeholder={'請輸入' + dialog.field}
-            value={dialog.text}
-            onChangeText={onChange}
-            activeUnderlineColor="#FF5722"
-            multiline={!digitsOnly}
-            keyboardType={digitsOnly ? 'number-pad' : 'default'}
-            maxLength={maxLength ?? undefined}
-          />
-          {maxLength !== null && (
-            <HelperText type="info" style={styles.counter}>
-              {`${dialog.text.length}/${maxLength}`}
-            </HelperText>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>取消</Button>
-          <Button onPress={onConfirm}>確定</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   submit: { fontSize: 16 },
   line: { height: 0.2, backgroundColor: '#69F0AE' },
-  dialogField: { backgroundColor: 'transparent' },
-  counter: { textAlign: 'right' },
 });

@@ -1,12 +1,13 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { resetPasswordAlert, runPasswordReset } from './logic/forgotPassword';
 import { showDialog } from './platform/dialogs';
 import { popWithResult, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
+import { EmailField } from './views/EmailField';
 
 /** Asks for a password-reset mail; on success closes and confirms over the login screen. */
 export function ForgotPasswordVC({ navigation }: ScreenProps<'ForgotPasswordVC'>) {
@@ -27,7 +28,7 @@ export function ForgotPasswordVC({ navigation }: ScreenProps<'ForgotPasswordVC'>
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <Text style={styles.centred}>請輸入您的電子郵件以重置密碼</Text>
-      <TextInput placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
+      <EmailField value={email} onChangeText={setEmail} />
       <Button mode="contained" textColor="white" onPress={reset}>
         重置密碼
       </Button>

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
+import { withRuntimeSettings, type Extra } from './runtimeConfig';
 
-type Extra = Record<string, string | undefined>;
-const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const extra: Extra = withRuntimeSettings((Constants.expoConfig?.extra ?? {}) as Extra);
 const setting = (name: string): string => extra[name] ?? '';
 
 /** Fixed settings and constant tables of the app; build settings come from the Expo config. */
@@ -52,6 +52,8 @@ export const BuildSettings = {
   /** Object-store endpoint; the local stack overrides the "https://" + region + suffix host. */
   s3Endpoint: setting('s3Endpoint') || `https://${Globals.s3Region}${Globals.s3DomainSuffix}`,
   appStoreHost: setting('appStoreHost'),
+  /** The Android package of the app config; the web build's store buttons lead to its Play page. */
+  androidPackage: setting('androidPackage'),
   feedbackMail: setting('feedbackMail'),
   firebase: {
     apiKey: setting('firebaseApiKey'),

@@ -6,6 +6,7 @@ import { locator } from './manager/locater';
 import { runLogin } from './logic/login';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
+import { EmailField } from './views/EmailField';
 
 const LIGHT_BLUE = '#03A9F4';
 
@@ -45,7 +46,7 @@ export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
   const signUpColours = { buttonColor: LIGHT_BLUE, textColor: 'white' };
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-      <TextInput placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" autoComplete="email" />
+      <EmailField value={email} onChangeText={setEmail} />
       <TextInput placeholder="密碼" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
       {isSignUp && (
         <TextInput placeholder="請再輸入一次密碼" value={confirm} onChangeText={setConfirm} secureTextEntry autoCapitalize="none" />

@@ -1,7 +1,7 @@
 // The app in Chromium at a phone's viewport.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium } from './chromium';
 import type { TestStack } from './stack';
 
@@ -9,8 +9,11 @@ export type OpenApp = { browser: Browser; page: Page; close(): Promise<void> };
 
 const screensDir = join(__dirname, '../.tmp/screens');
 
-/** Opens the stack's app at 390x844; page errors are printed so a failing journey shows them. */
-export async function openApp(stack: Pick<TestStack, 'appUrl'>, path = '/'): Promise<OpenApp> {
+/**
+ * Opens the stack's app at 390x844; page errors are printed so a failing journey shows them.
+ * `contextOptions` adds to the phone-sized context (another user agent, say).
+ */
+export async function openApp(stack: Pick<TestStack, 'appUrl'>, path = '/', contextOptions: BrowserContextOptions = {}): Promise<OpenApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
@@ -20,6 +23,7 @@ export async function openApp(stack: Pick<TestStack, 'appUrl'>, path = '/'): Pro
     isMobile: true,
     hasTouch: true,
     locale: 'zh-TW',
+    ...contextOptions,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));

@@ -1,6 +1,9 @@
+import { debugErrorMap } from 'firebase/auth';
+
 // The error dialog's wording rules were written against the phone SDKs' English messages,
-// while the JS SDK reports codes; the codes that the rules care about are turned back into
-// those messages first.
+// while the JS SDK reports codes ("auth/invalid-email") behind a bare "Firebase: Error (...)."
+// text. Every code is turned back into an English message first: the phone SDKs' own wording
+// where the JS SDK's verbose table words it differently, that table for the rest.
 const invalidPassword = 'The password is invalid or the user does not have a password.';
 const nativeMessages = new Map<string, string>([
   ['auth/wrong-password', invalidPassword],
@@ -9,13 +12,28 @@ const nativeMessages = new Map<string, string>([
   ['auth/invalid-credential', invalidPassword],
   ['auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
   ['auth/email-already-in-use', 'The email address is already in use by another account.'],
+  ['auth/invalid-email', 'The email address is badly formatted.'],
+  ['auth/network-request-failed', 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.'],
+  ['auth/internal-error', 'An internal error has occurred.'],
+  ['auth/missing-email', 'An email address must be provided.'],
 ]);
+
+const authCodePrefix = 'auth/';
+let verboseMessages: Record<string, string> | null = null;
+
+function englishMessage(code: string): string | undefined {
+  const native = nativeMessages.get(code);
+  if (native !== undefined || !code.startsWith(authCodePrefix)) return native;
+  // Typed as an opaque map, the export is the function that builds the code-to-text table.
+  verboseMessages ??= (debugErrorMap as unknown as () => Record<string, string>)();
+  return verboseMessages[code.slice(authCodePrefix.length)];
+}
 
 /** The message text of an authentication failure, as the phone SDKs word it. */
 export function authFailureMessage(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  const native = typeof code === 'string' ? nativeMessages.get(code) : undefined;
-  if (native !== undefined) return native;
+  const english = typeof code === 'string' ? englishMessage(code) : undefined;
+  if (english !== undefined) return english;
   return error instanceof Error ? error.message : String(error);
 }
 

@@ -6,17 +6,19 @@ import {
   reviewLink,
   sorryDialog,
   startPrompt,
+  storeTarget,
   updateDialog,
   updateLink,
   type PromptAction,
   type PromptDialog,
   type StoreIds,
   type StorePlatform,
+  type StoreTarget,
 } from '../logic/updatePrompt';
 import { showDialog } from '../platform/dialogs';
 import { appVersion, packageName } from '../platform/deviceInfo';
 import type { ScreenContext } from '../platform/navigation';
-import { isOnWifi } from '../platform/network';
+import { connectionAllowsUpdate } from '../platform/network';
 import { Prefs } from '../platform/prefs';
 import { reportUncaught } from '../platform/uncaught';
 import { launchUrl } from '../platform/urlLauncher';
@@ -26,6 +28,7 @@ const launchTimeKey = 'launchTimeKey';
 const isCommentedKey = 'isCommentedKey';
 
 const storePlatform = (): StorePlatform => (Platform.OS === 'ios' ? 'ios' : 'android');
+const linkTarget = (): StoreTarget => storeTarget(Platform.OS, Platform.OS === 'web' ? navigator : null);
 
 /** Launch count, the update and rating prompts and the store links. */
 export class UpdateAndCommentManager {
@@ -66,9 +69,9 @@ export class UpdateAndCommentManager {
   }
 
   async needShowUpdateAlert(): Promise<boolean> {
-    const onWifi = await isOnWifi();
+    const connectionAllowed = await connectionAllowsUpdate();
     const prefs = await Prefs.open();
-    const check = checkUpdateDue(await appVersion(), prefs.getString(latestAppVersionKey), onWifi);
+    const check = checkUpdateDue(await appVersion(), prefs.getString(latestAppVersionKey), connectionAllowed);
     if (check.log) console.log(check.log);
     return check.due;
   }
@@ -101,16 +104,21 @@ export class UpdateAndCommentManager {
   }
 
   private get _storeIds(): StoreIds {
-    return { packageName: this.packageName, appStoreHost: BuildSettings.appStoreHost, iosAppStoreId: Globals.iosAppStoreId };
+    return {
+      packageName: this.packageName,
+      androidPackage: BuildSettings.androidPackage,
+      appStoreHost: BuildSettings.appStoreHost,
+      iosAppStoreId: Globals.iosAppStoreId,
+    };
   }
 
   private async _launchToUpdate(): Promise<void> {
-    await launchUrl(updateLink(storePlatform(), this._storeIds));
+    await launchUrl(updateLink(linkTarget(), this._storeIds));
   }
 
   private async _launchToComment(): Promise<void> {
     await this._setCommented();
-    await launchUrl(reviewLink(storePlatform(), this._storeIds));
+    await launchUrl(reviewLink(linkTarget(), this._storeIds));
   }
 
   /** Shows one of the prompts (never closed by a tap outside); the chosen button acts once it has closed. */

@@ -1,6 +1,6 @@
 import { getNetworkStateAsync, NetworkStateType } from 'expo-network';
 
-/** Whether the current connection is Wi-Fi. */
-export async function isOnWifi(): Promise<boolean> {
+/** Whether the connection allows the update download: Wi-Fi only. */
+export async function connectionAllowsUpdate(): Promise<boolean> {
   return (await getNetworkStateAsync()).type === NetworkStateType.WIFI;
 }

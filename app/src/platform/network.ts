@@ -1,2 +1,2 @@
 // Resolved per platform by the bundler (network.native.ts / network.web.ts); this file gives the type checker one interface.
-export { isOnWifi } from './network.web';
+export { connectionAllowsUpdate } from './network.web';

@@ -1,7 +1,8 @@
+import { browserConnectionAllowsUpdate } from '../logic/updatePrompt';
+
 type NetworkInformation = { type?: string };
 
-/** Whether the current connection is Wi-Fi; only browsers that report the connection type can say so. */
-export async function isOnWifi(): Promise<boolean> {
-  const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
-  return connection?.type === 'wifi';
+/** Whether the connection allows the update download, as far as the browser tells. */
+export async function connectionAllowsUpdate(): Promise<boolean> {
+  return browserConnectionAllowsUpdate((navigator as Navigator & { connection?: NetworkInformation }).connection?.type);
 }

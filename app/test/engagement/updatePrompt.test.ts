@@ -2,10 +2,12 @@ import { Prefs } from '../../src/platform/prefs';
 import { latestAppVersionKey, saveLatestAppVersion } from '../../src/manager/latestAppVersion';
 import {
   askCommentDialog,
+  browserConnectionAllowsUpdate,
   checkUpdateDue,
   reviewLink,
   sorryDialog,
   startPrompt,
+  storeTarget,
   updateDialog,
   updateLink,
 } from '../../src/logic/updatePrompt';
@@ -61,7 +63,7 @@ test('the dialogs keep their texts and button orders per platform', () => {
 });
 
 test('store links per platform', () => {
-  const ids = { packageName: 'com.quellbrisk.app', appStoreHost: 'itunes.apple.com', iosAppStoreId: '123' };
+  const ids = { packageName: 'com.quellbrisk.app', androidPackage: 'com.quellbrisk.config', appStoreHost: 'itunes.apple.com', iosAppStoreId: '123' };
   expect(updateLink('android', ids)).toBe('market://details?id=com.quellbrisk.app');
   expect(reviewLink('android', ids)).toBe('market://details?id=com.quellbrisk.app');
   expect(updateLink('ios', ids)).toBe('itms-apps://itunes.apple.com/app/id123');
@@ -69,6 +71,42 @@ test('store links per platform', () => {
     'itms://itunes.apple.com/WebObjects/MZStore.woa/wa/viewContentsUserReviews?id=123' +
       '&pageNumber=0&sortOrdering=2&type=Purple+Software&mt=8&action=write-review',
   );
+  // A browser has no package of its own and cannot open the store apps' links: the https pages.
+  for (const link of [updateLink, reviewLink]) {
+    expect(link('webPlay', ids)).toBe('https://play.google.com/store/apps/details?id=com.quellbrisk.config');
+    expect(link('webAppStore', ids)).toBe('https://itunes.apple.com/app/id123');
+  }
+});
+
+const iPhoneSafari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const iPadChrome = 'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0 Mobile/15E148 Safari/604.1';
+const macSafari = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
+const androidChrome = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+test.each([
+  // os, user agent, navigator.platform, touch points, target
+  ['ios', '', '', 0, 'ios'],
+  ['android', '', '', 0, 'android'],
+  ['web', iPhoneSafari, 'iPhone', 5, 'webAppStore'],
+  ['web', iPadChrome, 'iPad', 5, 'webAppStore'],
+  // iPadOS asks for the desktop site as a Mac; only its touch screen tells it apart
+  ['web', macSafari, 'MacIntel', 5, 'webAppStore'],
+  ['web', macSafari, 'MacIntel', 0, 'webPlay'],
+  ['web', androidChrome, 'Linux armv8l', 5, 'webPlay'],
+  ['web', 'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/126.0', 'Linux x86_64', 0, 'webPlay'],
+])('on %s with %p (%s, %p touch points) the store buttons lead to %s', (os, userAgent, platform, maxTouchPoints, target) => {
+  expect(storeTarget(os, os === 'web' ? { userAgent, platform, maxTouchPoints } : null)).toBe(target);
+});
+
+test.each([
+  [undefined, true],
+  ['unknown', true],
+  ['wifi', true],
+  ['cellular', false],
+  ['ethernet', false],
+  ['none', false],
+])('in a browser reporting the connection type %p the update prompt may show: %p', (type, allowed) => {
+  expect(browserConnectionAllowsUpdate(type)).toBe(allowed);
 });
 
 test('a published version is saved only when it has a version number; the earlier one stays otherwise', async () => {

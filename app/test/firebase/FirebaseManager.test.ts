@@ -96,7 +96,7 @@ test.each([
   expect(firebase.getUserFirebaseId()).toBe(accountUid);
 });
 
-test("a reset mail for the account is sent; a missing address is refused in the service's own words", async () => {
+test("a reset mail for the account is sent; a missing address is refused in the phone SDKs' words", async () => {
   expect(await firebase.sendPasswordResetEmail(null, email)).toBe(true);
   expect(ui.events).toEqual(['overlay up', 'overlay down']);
   expect(await services.oobCodes()).toContainEqual(expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }));
@@ -105,10 +105,16 @@ test("a reset mail for the account is sent; a missing address is refused in the 
   expect(await firebase.sendPasswordResetEmail(null, '')).toBe(false);
   expect(ui.events).toEqual([
     'overlay up',
-    'log Firebase: Error (auth/missing-email).',
+    'log An email address must be provided.',
     'overlay down',
-    'dialog 錯誤: Firebase: Error (auth/missing-email).',
+    'dialog 錯誤: An email address must be provided.',
   ]);
+});
+
+test.each([' ', 'no-at-sign'])("signing in with the address %p is refused in the phone SDKs' words", async (address) => {
+  expect(await firebase.signInWith(null, address, password)).toBe('');
+  expect(ui.events).toEqual(['overlay up', 'overlay down', 'dialog 錯誤: The email address is badly formatted.']);
+  expect(firebase.getUserFirebaseId()).toBe(accountUid);
 });
 
 test('signing out ends in a new anonymous session', async () => {

@@ -12,14 +12,21 @@ test.each([
   ['auth/invalid-credential', invalidPassword],
   ['auth/user-not-found', noUser],
   ['auth/email-already-in-use', inUse],
-  ['auth/invalid-email', 'Firebase: Error (auth/invalid-email).'],
-  ['auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'],
+  ['auth/invalid-email', 'The email address is badly formatted.'],
+  ['auth/missing-email', 'An email address must be provided.'],
+  ['auth/network-request-failed', 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.'],
+  // codes without a wording of their own read as the SDK's verbose English
+  ['auth/too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.'],
+  ['auth/user-disabled', 'The user account has been disabled by an administrator.'],
+  ['auth/weak-password', 'The password must be 6 characters long or more.'],
 ])('the SDK code %s reads as %p', (code, message) => {
   expect(authFailureMessage(sdkError(code))).toBe(message);
 });
 
-test('an error without a code keeps its own text', () => {
+test('an error without a code, or with a code of no table, keeps its own text', () => {
   expect(authFailureMessage(new Error('socket hang up'))).toBe('socket hang up');
+  expect(authFailureMessage(sdkError('auth/no-such-code'))).toBe('Firebase: Error (auth/no-such-code).');
+  expect(authFailureMessage(sdkError('storage/unknown', 'it broke'))).toBe('it broke');
 });
 
 describe('wording of the error dialog', () => {
@@ -33,6 +40,7 @@ describe('wording of the error dialog', () => {
     [inUse, '此 Email 已經被註冊。', '此 Email 已經被註冊。'],
     ['Address IS ALREADY IN USE BY someone', '此 Email 已經被註冊。', '此 Email 已經被註冊。'],
     ['Firebase: Error (auth/invalid-email).', 'Firebase: Error (auth/invalid-email).', 'Firebase: Error (auth/invalid-email).'],
+    ['The email address is badly formatted.', 'The email address is badly formatted.', 'The email address is badly formatted.'],
     ['the password is inval id', 'the password is inval id', 'the password is inval id'],
   ])('%p is shown as %p, or %p after a reset request', (message, afterSignIn, afterReset) => {
     expect(errorDialogText(message, false)).toBe(afterSignIn);

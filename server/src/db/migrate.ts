@@ -1,10 +1,11 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { DatabaseKind } from './connect';
 import * as initial from './migrations/001_initial';
+import * as writeBudget from './migrations/002_write_budget';
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> };
 
-const migrations: Record<string, DialectMigration> = { '001_initial': initial };
+const migrations: Record<string, DialectMigration> = { '001_initial': initial, '002_write_budget': writeBudget };
 
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {

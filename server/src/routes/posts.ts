@@ -109,7 +109,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   // Writes: a verified caller first (401), then that user's budget, then the body.
   await app.register(async (scope) => {
     const writes = scope.withTypeProvider<TypeBoxTypeProvider>();
-    writes.addHook('onRequest', app.authenticate);
+    writes.addHook('onRequest', app.authenticateWriter);
     // Before the answer leaves: the writer's next read must not be answered from an older page.
     writes.addHook('onSend', (_request, reply, payload, done) => {
       if (reply.statusCode < 400) app.listPages.noteWrite();
@@ -122,7 +122,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       { schema: { body: NewPostBody, response: { 201: PostJson, ...errorResponses } } },
       async (request, reply) => {
         const caller = callerOf(request);
-        await app.assertPublisher(caller);
+        app.assertPublisher(caller);
         const body = request.body;
         assertNotBlank(body);
         const goodType = goodTypeOf(body.good);

@@ -1,0 +1,63 @@
+import React from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { digitFieldText } from '../logic/digitField';
+import { fieldInput, type EditorField } from '../logic/postEditor';
+import { useGrowingHeight } from './growingHeight';
+
+export type OpenFieldDialog = { field: EditorField; text: string };
+
+/** The editor's text-input dialog for one field; the caller applies the text on "確定". */
+export function TextInputDialog({
+  dialog,
+  onChange,
+  onCancel,
+  onConfirm,
+}: {
+  dialog: OpenFieldDialog;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { maxLength, digitsOnly } = fieldInput[dialog.field];
+  // The dialog keeps its title and buttons on screen; past this the field scrolls its text.
+  const growing = useGrowingHeight(useWindowDimensions().height * 0.5);
+  const change = (text: string) => onChange(digitsOnly ? digitFieldText(dialog.text, text) : text);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel}>
+        <Dialog.Title>{dialog.field}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            autoFocus
+            mode="flat"
+            style={styles.field}
+            contentStyle={growing.height === undefined || digitsOnly ? undefined : { height: growing.height }}
+            onContentSizeChange={digitsOnly ? undefined : growing.onContentSizeChange}
+            placeholder={'請輸入' + dialog.field}
+            value={dialog.text}
+            onChangeText={change}
+            activeUnderlineColor="#FF5722"
+            multiline={!digitsOnly}
+            keyboardType={digitsOnly ? 'number-pad' : 'default'}
+            maxLength={maxLength ?? undefined}
+          />
+          {maxLength !== null && (
+            <HelperText type="info" style={styles.counter}>
+              {`${dialog.text.length}/${maxLength}`}
+            </HelperText>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>取消</Button>
+          <Button onPress={onConfirm}>確定</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: 'transparent' },
+  counter: { textAlign: 'right' },
+});
