@@ -53,6 +53,10 @@ export const BuildSettings = {
   s3Endpoint: setting('s3Endpoint') || `https://${Globals.s3Region}${Globals.s3DomainSuffix}`,
   appStoreHost: setting('appStoreHost'),
   feedbackMail: setting('feedbackMail'),
+  /** The web build's origin: links to a post point there, and the phones open its paths themselves. */
+  webOrigin: setting('webOrigin'),
+  /** The app's own URL scheme, for links that name a screen on a phone. */
+  urlScheme: setting('urlScheme'),
   firebase: {
     apiKey: setting('firebaseApiKey'),
     projectId: setting('firebaseProjectId'),

@@ -19,6 +19,7 @@ export function TabContainer(props: {
   navigation: ScreenContext;
   initialIndex: number;
   renderPage: (isSell: boolean) => ReactElement;
+  onIndexChange?: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(props.initialIndex);
@@ -29,7 +30,10 @@ export function TabContainer(props: {
   return (
     <TabView
       navigationState={{ index, routes }}
-      onIndexChange={setIndex}
+      onIndexChange={(next) => {
+        setIndex(next);
+        props.onIndexChange?.(next);
+      }}
       initialLayout={{ width }}
       tabBarPosition="bottom"
       renderScene={({ route }) => (route.key === routes[index].key ? props.renderPage(route.key === 'sell') : null)}
