@@ -75,22 +75,26 @@ function serverAndSide(idOfParams: (params: Params) => number | null, key: strin
   };
 }
 
+/** The post the screen was pushed with, or the id it was built from. */
+const byPostId = {
+  arity: 1,
+  encode(params: Params) {
+    const id = recordId(params.post, 'id', params.postId);
+    return id === null ? null : [id];
+  },
+  decode([text]: string[]) {
+    const postId = idOf(text);
+    return postId === null ? null : { postId };
+  },
+};
+
 const fixed = (params: Params) => ({ arity: 0, encode: () => [], decode: () => params });
 
 const RULES: SegmentRule[] = [
   { head: 'market', screen: 'GoodListTabBarVC', ...serverAndSide(serverIdOf, 'serverId') },
   { head: 'goods', screen: 'ItemListVC', ...serverSideAndText((p) => recordText(p.subType, 'name', p.subTypeName), 'subTypeName') },
   { head: 'good', screen: 'OneItemTabBarVC', ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid') },
-  {
-    head: 'post',
-    screen: 'SellPostDetailVC',
-    arity: 1,
-    encode: (params) => {
-      const id = recordId(params.post, 'id', params.postId);
-      return id === null ? null : [id];
-    },
-    decode: ([id]) => (idOf(id) === null ? null : { postId: idOf(id) }),
-  },
+  { head: 'post', screen: 'SellPostDetailVC', ...byPostId },
   {
     head: 'search',
     screen: 'SelectPetOrItemListVC',
@@ -104,16 +108,7 @@ const RULES: SegmentRule[] = [
     ...serverAndSide(editorServer, 'server', { post: null }),
     encode: (params) => (params.post || params.postId != null ? null : serverAndSide(editorServer, 'server').encode(params)),
   },
-  {
-    head: 'edit',
-    screen: 'CreatePostOrUpdateVC',
-    arity: 1,
-    encode: (params) => {
-      const id = recordId(params.post, 'id', params.postId);
-      return id === null ? null : [id];
-    },
-    decode: ([id]) => (idOf(id) === null ? null : { postId: idOf(id) }),
-  },
+  { head: 'edit', screen: 'CreatePostOrUpdateVC', ...byPostId },
   { head: 'my-posts', screen: 'UserSellPostsVC', ...fixed({}) },
   { head: 'login', screen: 'LoginVC', ...fixed({}) },
   { head: 'reset', screen: 'ForgotPasswordVC', ...fixed({}) },
