@@ -47,6 +47,8 @@ after(async () => {
 });
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+// Screens beneath stay in the page, hidden: the post's own texts are looked for in its detail.
+const inDetail = (page: Page, text: string) => page.getByTestId('postDetail').getByText(text, { exact: true });
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 
 async function waitForPath(page: Page, path: string) {
@@ -75,7 +77,7 @@ describe('addresses and the browser history', () => {
     { path: marketPath, shows: () => page.getByRole('heading', { name: new RegExp(`^${SERVER.name}`) }) },
     { path: goodsPath, shows: () => heading(page, subType.name) },
     { path: goodPath, shows: () => heading(page, `${good.name} (售)`) },
-    { path: detailPath, shows: () => page.getByText(postTitle, { exact: true }) },
+    { path: detailPath, shows: () => inDetail(page, postTitle) },
   ];
 
   test('taps walk market, categories, a good and a post, each with its own address', async () => {
@@ -94,7 +96,7 @@ describe('addresses and the browser history', () => {
     postTitle = (await row.getByText(/ #\d+-\d+-\d+$/).textContent()) ?? '';
     assert.ok(postTitle);
     await row.click();
-    await page.getByText(postTitle, { exact: true }).waitFor();
+    await inDetail(page, postTitle).waitFor();
     await page.waitForFunction(() => /\/post\/\d+$/.test(location.pathname));
     detailPath = pathOf(page);
     assert.ok(detailPath.startsWith(`${goodPath}/post/`), detailPath);
@@ -118,7 +120,7 @@ describe('addresses and the browser history', () => {
 
   test('a reload at an address rebuilds that screen and the stack beneath it', async () => {
     await page.reload();
-    await page.getByText(postTitle, { exact: true }).waitFor({ timeout: 60_000 });
+    await inDetail(page, postTitle).waitFor({ timeout: 60_000 });
     assert.equal(pathOf(page), detailPath);
     await screenshot(page, 'addresses-detail-reloaded');
     // The title bar's back arrow returns to the rebuilt one-good list.
@@ -171,8 +173,8 @@ describe('a link to a post', () => {
     try {
       const { page } = app;
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
-      await page.getByText(open.title, { exact: true }).waitFor({ timeout: 60_000 });
-      await page.getByText(open.contact, { exact: true }).waitFor();
+      await inDetail(page, open.title).waitFor({ timeout: 60_000 });
+      await inDetail(page, open.contact).waitFor();
       await heading(page, good.name).waitFor();
       assert.equal(await page.getByText('完成交易', { exact: true }).count(), 0);
       await screenshot(page, 'addresses-link-cold');
@@ -194,7 +196,7 @@ describe('a link to a post', () => {
     const app = await openApp(stack, `/post/${finished.id}`);
     try {
       const { page } = app;
-      await page.getByText(finished.title, { exact: true }).waitFor({ timeout: 60_000 });
+      await inDetail(page, finished.title).waitFor({ timeout: 60_000 });
       await page.getByText('此刊登已成交', { exact: true }).waitFor();
       assert.equal(await page.getByText('刪除', { exact: true }).count(), 0);
       await screenshot(page, 'addresses-link-finished');
