@@ -124,7 +124,7 @@ describe('addresses and the browser history', () => {
     assert.equal(pathOf(page), detailPath);
     await screenshot(page, 'addresses-detail-reloaded');
     // The title bar's back arrow returns to the rebuilt one-good list.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('link', { name: /back$/i }).click();
     await waitForPath(page, goodPath);
     await heading(page, `${good.name} (售)`).waitFor();
     await page.getByTestId('postRow').first().waitFor();
@@ -140,7 +140,7 @@ describe('addresses and the browser history', () => {
     await page.getByRole('button', { name: '搜尋' }).click();
     await page.waitForFunction(() => /\/search\//.test(location.pathname));
     const searchPath = pathOf(page);
-    await page.getByRole('button', { name: '搜尋' }).click();
+    // The picker opens with its search form.
     const field = page.getByPlaceholder('搜尋寵物 / 道具');
     await field.waitFor();
     await page.goBack();
@@ -184,7 +184,7 @@ describe('a link to a post', () => {
       assert.equal(copied, new URL(`/post/${open.id}`, stack.appUrl).href);
       await screenshot(page, 'addresses-link-shared');
       // Back from a post opened by link lands on the server list.
-      await page.getByRole('link', { name: /, back$/ }).click();
+      await page.getByRole('link', { name: /back$/i }).click();
       await page.getByText(SERVER.vender, { exact: true }).waitFor();
       assert.equal(pathOf(page), '/');
     } finally {

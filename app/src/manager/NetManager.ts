@@ -157,7 +157,7 @@ export class NetManager {
   /** One post by its id, for a link to it: public, so no token; 404 means it no longer exists. */
   async getPost(postId: number): Promise<OnePostResult> {
     const answer = await this._exchange({ method: 'GET', path: `/Post/${postId}/`, withToken: false });
-    if (!(answer instanceof HttpClientError) && answer.status === 404) return 'missing';
+    if (answer.status === 404) return 'missing';
     if (!succeeded(answer, 200)) {
       this._showNetErrorToast();
       return 'failed';
