@@ -127,7 +127,8 @@ describe('addresses and the browser history', () => {
     await page.getByRole('link', { name: /back$/i }).click();
     await waitForPath(page, goodPath);
     await heading(page, `${good.name} (售)`).waitFor();
-    await page.getByTestId('postRow').first().waitFor();
+    // Its own rows, not those of the market hidden beneath it.
+    await page.locator('[data-testid="postRow"]:visible').first().waitFor();
     await screenshot(page, 'addresses-good-reloaded');
     await page.goBack();
     await waitForPath(page, goodsPath);
