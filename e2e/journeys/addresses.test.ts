@@ -130,7 +130,8 @@ describe('addresses and the browser history', () => {
     // Its own rows, not those of the market hidden beneath it.
     await page.locator('[data-testid="postRow"]:visible').first().waitFor();
     await screenshot(page, 'addresses-good-reloaded');
-    await page.goBack();
+    // And so on down the rebuilt stack.
+    await page.getByRole('link', { name: /back$/i }).click();
     await waitForPath(page, goodsPath);
     await heading(page, subType.name).waitFor();
   });
