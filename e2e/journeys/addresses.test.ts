@@ -130,8 +130,8 @@ describe('addresses and the browser history', () => {
     // Its own rows, not those of the market hidden beneath it.
     await page.locator('[data-testid="postRow"]:visible').first().waitFor();
     await screenshot(page, 'addresses-good-reloaded');
-    // And so on down the rebuilt stack.
-    await page.getByRole('link', { name: /back$/i }).click();
+    // And so on down the rebuilt stack, by the list's own title bar.
+    await page.getByRole('button', { name: '返回' }).click();
     await waitForPath(page, goodsPath);
     await heading(page, subType.name).waitFor();
   });
