@@ -17,6 +17,7 @@ import { SellPostDetailVC } from './SellPostDetailVC';
 import { UserSellPostsVC } from './UserSellPostsVC';
 import type { AnalyticsClient } from './platform/analytics';
 import { DialogHost, withScreenDialogs } from './platform/DialogHost';
+import { linking } from './platform/linking';
 import { navigationRef, screenRoutes, type ScreenName, type ScreenParams, type ScreenProps } from './platform/navigation';
 import { ProgressHost } from './platform/ProgressHost';
 import { RouteReporter } from './platform/routeReporting';
@@ -74,6 +75,8 @@ const pushedScreens: { [S in PushedScreen]: ComponentType<ScreenProps<S>> } = {
 const Stack = createNativeStackNavigator<ScreenParams>();
 
 const titleBar: NativeStackNavigationOptions = {
+  // A screen still loading what its address names has no title yet (not its route name).
+  title: '',
   headerStyle: { backgroundColor: primary },
   headerTintColor: '#FFFFFF',
   contentStyle: { backgroundColor: background },
@@ -115,6 +118,7 @@ export function MyApp({ analytics }: { analytics: AnalyticsClient }) {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={linking}
           documentTitle={{ formatter: () => appTitle }}
           onReady={reportCurrent}
           onStateChange={reportCurrent}

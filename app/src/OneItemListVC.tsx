@@ -13,6 +13,7 @@ import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
+import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 
 const noServer = new Server(null, null, null, null);
@@ -31,6 +32,7 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
   const openDetail = async (post: SellPost) => {
     state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }));
   };
+  useReturnedResult(navigation, (result) => state.afterDetail(result));
 
   return (
     <View style={styles.screen}>

@@ -82,6 +82,11 @@ export class FirebaseManager {
     }
   }
 
+  /** Settles once the stored session of an earlier launch has been read. */
+  async sessionReady(): Promise<void> {
+    await this._auth.authStateReady();
+  }
+
   async currentUser(): Promise<SessionUser | null> {
     const user = this._auth.currentUser;
     if (!user) return null;

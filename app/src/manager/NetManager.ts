@@ -14,6 +14,8 @@ import { downloadCatalogueText } from './s3Catalogue';
 
 /** (venders, failed) */
 export type ServersResult = [venders: Vender[], failed: boolean];
+/** One post with whether its deal is done, or why there is none. */
+export type OnePostResult = { post: SellPost; isFinished: boolean } | 'missing' | 'failed';
 /** (posts, hasNext, failed) */
 export type PostPageResult = [posts: SellPost[], hasNext: boolean, failed: boolean];
 export type JsonBody = Record<string, unknown>;
@@ -150,6 +152,19 @@ export class NetManager {
       ],
       true,
     );
+  }
+
+  /** One post by its id, for a link to it: public, so no token; 404 means it no longer exists. */
+  async getPost(postId: number): Promise<OnePostResult> {
+    const answer = await this._exchange({ method: 'GET', path: `/Post/${postId}/`, withToken: false });
+    if (answer.status === 404) return 'missing';
+    if (!succeeded(answer, 200)) {
+      this._showNetErrorToast();
+      return 'failed';
+    }
+    const body = bodyObject(answer);
+    const [post] = sellPostFromJson([body]);
+    return { post, isFinished: readBool(body, 'is_finished') ?? false };
   }
 
   async getUserSellingCount(context: ScreenContext | null, { showHud = false }: { showHud?: boolean } = {}): Promise<number> {

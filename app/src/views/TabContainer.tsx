@@ -22,6 +22,7 @@ export function TabContainer(props: {
   navigation: ScreenContext;
   initialIndex: number;
   renderPage: (isSell: boolean) => ReactElement;
+  onIndexChange?: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
   const pages = useScreenState((redraw) => new TabPages(props.initialIndex, pageSettlesAfterSwipeEnd, redraw));
@@ -33,7 +34,10 @@ export function TabContainer(props: {
     <View style={[styles.pager, appSurfaceStyle]} testID="tabPager">
       <TabView
         navigationState={{ index: pages.index, routes }}
-        onIndexChange={(index) => pages.indexChanged(index)}
+        onIndexChange={(index) => {
+          pages.indexChanged(index);
+          props.onIndexChange?.(index);
+        }}
         onSwipeStart={() => pages.swipeStarted()}
         onSwipeEnd={() => pages.swipeEnded()}
         initialLayout={{ width }}

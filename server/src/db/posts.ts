@@ -56,6 +56,10 @@ export async function listPosts(
   return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
 }
 
+export async function findPost(db: Kysely<Database>, id: number): Promise<PostRow | undefined> {
+  return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function countOpenPosts(db: Kysely<Database>, userId: string): Promise<number> {
   const { n } = await db
     .selectFrom('posts')

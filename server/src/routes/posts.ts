@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   createPostWithinLimit,
   deleteOwnPost,
+  findPost,
   listPosts,
   OPEN_POST_LIMIT,
   serverExists,
@@ -103,6 +104,17 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       }
       // Sent as it is: the typed reply only knows the page as an object.
       return (reply as FastifyReply).type(JSON_TYPE).send(body);
+    },
+  );
+
+  // One post for a link to it: anyone may read it, finished or not.
+  app.get(
+    '/Post/:id/',
+    { schema: { params: PostIdParams, response: { 200: PostJson, ...errorResponses } } },
+    async (request) => {
+      const row = await findPost(app.db, Number(request.params.id));
+      if (!row) throw notFound('No post has this id');
+      return postJson(row);
     },
   );
 
