@@ -1,8 +1,9 @@
 // Serves the web export; unknown paths without a file extension get index.html so that deep links load the app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { closeServer, listen, loopback } from './http';
+import { sendFile } from './staticAsset';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,14 +38,7 @@ export async function serveStatic(dir: string, port: number): Promise<StaticSite
       return;
     }
     if (!isFile) file = join(root, 'index.html');
-    const html = extname(file) === '.html';
-    res.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      // The page names hashed bundles, so only the page itself must never be cached.
-      'cache-control': html ? 'no-cache' : 'public, max-age=3600',
-    });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    sendFile(req, res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
   });
   const bound = await listen(server, port, 'app (static web export)');
   return { url: `http://${loopback}:${bound}`, close: () => closeServer(server) };

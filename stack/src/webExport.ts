@@ -5,6 +5,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, 
 import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
+import { precompress } from './precompress';
 
 const appDir = join(repoRoot, 'app');
 const inputs = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env'];
@@ -54,6 +55,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   const hash = sourceHash(options.env);
   const out = join(options.cacheDir, hash);
   if (existsSync(join(out, 'index.html'))) {
+    precompress(out); // an export made before copies were written gets them now
     utimesSync(out, new Date(), new Date());
     return out;
   }
@@ -86,6 +88,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
+  precompress(building);
   renameSync(building, out);
   pruneOldExports(options.cacheDir);
   return out;
