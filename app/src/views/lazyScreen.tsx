@@ -53,7 +53,7 @@ export function lazyScreen<P extends ScreenLike>(name: string, load: () => Promi
   }
   Screen.displayName = name;
   Screen.preload = preload;
-  if (Platform.OS !== 'web') void preload();
+  if (Platform.OS !== 'web') preload().catch(() => undefined); // a failure shows when the screen is opened
   return Screen;
 }
 
