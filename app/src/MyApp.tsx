@@ -5,20 +5,12 @@ import React, { useMemo, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CreatePostOrUpdateVC } from './CreatePostVC';
-import { ForgotPasswordVC } from './ForgotPasswordVC';
-import { GoodListTabBarVC } from './GoodListTabBarVC';
-import { ItemListVC } from './ItemListVC';
-import { LoginVC } from './LoginVC';
 import { MyHomePage } from './MyHomePage';
-import { OneItemTabBarVC } from './OneItemTabBarVC';
-import { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
-import { SellPostDetailVC } from './SellPostDetailVC';
-import { UserSellPostsVC } from './UserSellPostsVC';
+import { pushedScreens, type PushedScreen } from './pushedScreens';
 import type { AnalyticsClient } from './platform/analytics';
 import { DialogHost, withScreenDialogs } from './platform/DialogHost';
 import { linking } from './platform/linking';
-import { navigationRef, screenRoutes, type ScreenName, type ScreenParams, type ScreenProps } from './platform/navigation';
+import { navigationRef, screenRoutes, type ScreenParams, type ScreenProps } from './platform/navigation';
 import { ProgressHost } from './platform/ProgressHost';
 import { RouteReporter } from './platform/routeReporting';
 import { withSettledResult } from './platform/screenWrapper';
@@ -57,19 +49,6 @@ const paperTheme: MD3Theme = {
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: accent, background, card: primary, text: '#FFFFFF' },
-};
-
-type PushedScreen = Exclude<ScreenName, 'Home'>;
-const pushedScreens: { [S in PushedScreen]: ComponentType<ScreenProps<S>> } = {
-  GoodListTabBarVC,
-  ItemListVC,
-  OneItemTabBarVC,
-  SellPostDetailVC,
-  SelectPetOrItemListVC,
-  CreatePostOrUpdateVC,
-  UserSellPostsVC,
-  LoginVC,
-  ForgotPasswordVC,
 };
 
 const Stack = createNativeStackNavigator<ScreenParams>();

@@ -10,7 +10,6 @@ import { showToast } from '../platform/toast';
 import { DataManager } from './DataManager';
 import { FirebaseManager } from './FirebaseManager';
 import { locator } from './locater';
-import { downloadCatalogueText } from './s3Catalogue';
 
 /** (venders, failed) */
 export type ServersResult = [venders: Vender[], failed: boolean];
@@ -199,6 +198,8 @@ export class NetManager {
 
   /** The catalogue document from the object store, decoded one character per byte. */
   async downloadQuestionTypesFromS3(): Promise<string> {
+    // The signing client is loaded when a catalogue is first downloaded, not with the first screen.
+    const { downloadCatalogueText } = await import('./s3Catalogue');
     return downloadCatalogueText();
   }
 }
