@@ -92,7 +92,8 @@ export class FirebaseManager {
 
   /** Settles once the stored session of an earlier launch has been read. */
   async sessionReady(): Promise<void> {
-    await this._auth.authStateReady();
+    const { auth } = await this._auth();
+    await auth.authStateReady();
   }
 
   async currentUser(): Promise<SessionUser | null> {
