@@ -57,6 +57,9 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
         const head = req.method === 'HEAD';
         const pathname = decodeComponent(requestTarget(req).rawPath);
         if (pathname.includes('\0')) return sendDetail(res, 400, 'the path holds a NUL character');
+        // Browsers resolve dot segments before they ask, so a path that still holds one was made by hand.
+        if (pathname.split('/').some((segment) => segment === '.' || segment === '..'))
+          return sendDetail(res, 400, 'the path holds a dot segment');
         if (pathname === runtimeConfigPath) {
           res.writeHead(200, { 'content-type': contentTypes['.js'], 'cache-control': 'no-store' });
           res.end(head ? undefined : runtimeConfigScript(options.runtimeSettings ?? {}));
