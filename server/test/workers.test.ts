@@ -26,13 +26,15 @@ function callFresh(method: string, path: string, token?: string, body?: unknown)
     const headers: Record<string, string> = { connection: 'close' };
     if (token) headers.token = token;
     if (text) headers['content-type'] = 'application/json';
-    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
+    // A request that is never answered fails the test rather than hanging the run.
+    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false, timeout: 10_000 }, (res) => {
       let data = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (data += chunk));
       res.on('end', () => resolve({ status: res.statusCode!, body: data ? JSON.parse(data) : undefined }));
     });
     req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error(`${method} ${path}: no answer within 10 s`)));
     req.end(text);
   });
 }
