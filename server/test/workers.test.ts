@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -133,7 +133,8 @@ test('a worker that dies is replaced, and the others answer meanwhile', async ()
   assert.equal(before.length, WORKERS);
   process.kill(before[0], 'SIGKILL');
   // Connections handed over while it was dying may be reset; once the supervisor knows, none are.
-  while (workerPids().includes(before[0])) await new Promise((r) => setTimeout(r, 20));
+  // Until the supervisor has reaped it: an exiting process may still hold a connection it took.
+  while (existsSync(`/proc/${before[0]}`)) await new Promise((r) => setTimeout(r, 20));
   for (let i = 0; i < WORKERS * 2; i++) assert.equal((await callFresh('GET', '/health')).status, 200);
   for (let tries = 0; workerPids().filter((pid) => !before.includes(pid)).length === 0; tries++) {
     assert.ok(tries < 100, 'no worker took the place of the one that died');
