@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Response } from 'playwright-core';
+import { runtimeConfigPath } from '../../app/src/runtimeConfig';
 import { openApp, screenshot, type OpenApp } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 
@@ -39,7 +40,8 @@ test('the first screen comes compressed, with icon fonts of a few glyphs, and th
   await app.page.waitForResponse((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url()), { timeout: 30_000 }).catch(() => undefined);
   await screenshot(app.page, 'first-load-server-list');
 
-  const scripts = fromApp().filter((r) => r.url.endsWith('.js'));
+  // The bundles, not the stack's small run-time settings script that the page loads before them.
+  const scripts = fromApp().filter((r) => r.url.endsWith('.js') && new URL(r.url).pathname !== runtimeConfigPath);
   const first = scripts[0];
   assert.ok(first, 'no script was loaded');
   assert.equal(first.encoding, 'br', `${first.url} came as ${first.encoding ?? 'identity'}`);
