@@ -219,7 +219,8 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
   await page.waitForTimeout(500);
   assert.equal(await heading(`${SERVER.name} (收)`).count(), 0);
   assert.equal(await page.getByRole('tab', { name: '出售區' }).getAttribute('aria-selected'), 'true');
-  assert.equal(page.url(), address);
+  // The app stays: the address now names the side shown, in place of the one before, not a new entry.
+  assert.equal(page.url(), address.replace(/\/buy$/, '/sell'));
   assert.equal(await page.evaluate(() => history.length), historyLength);
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'seams-swipe-done');
