@@ -196,12 +196,40 @@ async function touchSwipe(fromX: number, toX: number, midway?: () => Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Where the shown page and the tab bar sit once the pager has come to rest (the same in two frames
+ * running): a settled pager shows one whole page and the whole tab bar, from the screen's left edge.
+ */
+async function settledPager(): Promise<{ page: string; tabBar: string }> {
+  // Exact positions: a spring's tail moves by less than a pixel a frame.
+  const geometry = `(() => {
+    const edges = (node) => { const box = node?.getBoundingClientRect(); return box ? box.x + '..' + box.right : 'none'; };
+    const shown = [...document.querySelectorAll('[data-testid="tabPage"]')].filter((node) => {
+      const box = node.getBoundingClientRect();
+      return box.right > 0 && box.x < innerWidth;
+    });
+    return { page: shown.length === 1 ? edges(shown[0]) : shown.length + ' pages in view', tabBar: edges(document.querySelector('[data-testid="tabPager"] [role="tablist"]')) };
+  })()`;
+  let previous = '';
+  for (let frame = 0; frame < 100; frame++) {
+    const now = JSON.stringify(await page.evaluate(geometry));
+    if (now === previous) return JSON.parse(now) as { page: string; tabBar: string };
+    previous = now;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the pager never came to rest: ${previous}`);
+}
+const RESTING = { page: '0..390', tabBar: '0..390' };
+
+const pathOf = () => decodeURIComponent(new URL(page.url()).pathname);
+
 test('a touch swipe right on 收購區 slides in 出售區 with its title bar, and the app stays', async () => {
   await openMarket();
   await page.getByRole('tab', { name: '收購區' }).click();
   await heading(`${SERVER.name} (收)`).waitFor();
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
-  const address = page.url();
+  assert.deepEqual(await settledPager(), RESTING);
+  assert.equal(pathOf(), `/market/${SERVER.id}/buy`);
   const historyLength = await page.evaluate(() => history.length);
 
   await touchSwipe(60, 330, async () => {
@@ -216,13 +244,32 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
     await screenshot(page, 'seams-swipe-midway');
   });
   await heading(`${SERVER.name} (售)`).waitFor();
-  await page.waitForTimeout(500);
+  assert.deepEqual(await settledPager(), RESTING);
   assert.equal(await heading(`${SERVER.name} (收)`).count(), 0);
   assert.equal(await page.getByRole('tab', { name: '出售區' }).getAttribute('aria-selected'), 'true');
-  assert.equal(page.url(), address);
+  // The side shown is the address's; the swipe replaced it rather than leaving or adding a history entry.
+  assert.equal(pathOf(), `/market/${SERVER.id}/sell`);
   assert.equal(await page.evaluate(() => history.length), historyLength);
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'seams-swipe-done');
+});
+
+test('a touch swipe left brings 收購區 back, and a tab tap after a swipe settles as well', async () => {
+  await touchSwipe(330, 60);
+  await heading(`${SERVER.name} (收)`).waitFor();
+  assert.deepEqual(await settledPager(), RESTING);
+  assert.equal(await page.getByRole('tab', { name: '收購區' }).getAttribute('aria-selected'), 'true');
+  assert.equal(pathOf(), `/market/${SERVER.id}/buy`);
+  await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'seams-swipe-left-done');
+
+  await page.getByRole('tab', { name: '出售區' }).click();
+  await heading(`${SERVER.name} (售)`).waitFor();
+  assert.deepEqual(await settledPager(), RESTING);
+  assert.equal(await heading(`${SERVER.name} (收)`).count(), 0);
+  assert.equal(pathOf(), `/market/${SERVER.id}/sell`);
+  await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'seams-tap-after-swipe');
 });
 
 test("the browser's own swipe and overscroll gestures are kept off the app's surfaces", async () => {
