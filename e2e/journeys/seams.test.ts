@@ -268,6 +268,8 @@ test('a touch swipe left brings 收購區 back, and a tab tap after a swipe sett
   assert.deepEqual(await settledPager(), RESTING);
   assert.equal(await heading(`${SERVER.name} (收)`).count(), 0);
   assert.equal(pathOf(), `/market/${SERVER.id}/sell`);
+  // A page being built leaves the focus where the user put it (a closed sort menu took it once).
+  assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '排序');
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'seams-tap-after-swipe');
 });
