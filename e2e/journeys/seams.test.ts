@@ -335,9 +335,7 @@ test('a fast wheel back to the top of the list sends no refresh', async () => {
   await refresh;
 });
 
-// Runs without failing the suite: in this journey the lift reads 0 (the pull never starts),
-// while the same steps by hand show a lift held at 120 px.
-test('repeated wheel turns at the end of a list lift it no further than its limit', { todo: 'the pull at the end does not start here' }, async () => {
+test('repeated wheel turns at the end of a list lift it no further than its limit', async () => {
   // A market of one page, so that its end is the end of the data.
   await page.route(
     (url) => url.pathname === '/Posts/' && url.searchParams.get('page') === '1',
@@ -351,20 +349,26 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
     await openMarket();
     await wheelUntil(page.waitForFunction(atListEnd), 800);
     await page.waitForTimeout(400);
-    // The deepest lift drawn in any frame from here on.
+    // How far the list's scroller is drawn above its place, and the deepest such lift in any frame from here on.
+    const lift = `Math.abs(new DOMMatrix(getComputedStyle([...document.querySelectorAll('[data-testid="postList"] *')]
+      .find((node) => getComputedStyle(node).overflowY === 'auto')).transform).m42)`;
     await page.evaluate(`
       window.deepestLift = 0;
-      const scroller = [...document.querySelectorAll('[data-testid="postList"] *')].find((node) => getComputedStyle(node).overflowY === 'auto');
       (function sample() {
-        window.deepestLift = Math.max(window.deepestLift, -new DOMMatrix(getComputedStyle(scroller).transform).m42);
+        window.deepestLift = Math.max(window.deepestLift, ${lift});
         requestAnimationFrame(sample);
       })();
     `);
+    const requests = notePostsRequests();
     for (let turn = 0; turn < 60; turn++) await page.mouse.wheel(0, 600);
     await page.waitForTimeout(300);
-    const lift = (await page.evaluate('window.deepestLift')) as number;
-    assert.ok(lift > 30, `the end of the list was not pulled (lifted by ${lift} px)`);
-    assert.ok(lift <= 160, `lifted by ${lift} px`);
+    const deepest = (await page.evaluate('window.deepestLift')) as number;
+    assert.ok(deepest > 30, `the end of the list was not pulled (lifted by ${deepest} px)`);
+    assert.ok(deepest <= 120, `lifted by ${deepest} px`);
+    // Released, the list drops back into place, and the end of the data asks for nothing more.
+    assert.equal(await page.evaluate(lift), 0);
+    assert.deepEqual(requests(), []);
+    await visibleText('No more data').waitFor();
   } finally {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
