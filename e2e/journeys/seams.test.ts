@@ -242,6 +242,9 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
     })()`);
     assert.equal(showsIncoming, true);
     await screenshot(page, 'seams-swipe-midway');
+    // Focus moving into the outgoing page, partly off screen to the right, must not scroll the pager sideways.
+    await page.evaluate(`[...document.querySelectorAll('[data-testid="tabPage"] [aria-label="排序"]')]
+      .sort((a, b) => b.getBoundingClientRect().x - a.getBoundingClientRect().x)[0].focus()`);
   });
   await heading(`${SERVER.name} (售)`).waitFor();
   assert.deepEqual(await settledPager(), RESTING);
