@@ -196,12 +196,40 @@ async function touchSwipe(fromX: number, toX: number, midway?: () => Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Where the shown page and the tab bar sit once the pager has come to rest (the same in two frames
+ * running): a settled pager shows one whole page and the whole tab bar, from the screen's left edge.
+ */
+async function settledPager(): Promise<{ page: string; tabBar: string }> {
+  // Exact positions: a spring's tail moves by less than a pixel a frame.
+  const geometry = `(() => {
+    const edges = (node) => { const box = node?.getBoundingClientRect(); return box ? box.x + '..' + box.right : 'none'; };
+    const shown = [...document.querySelectorAll('[data-testid="tabPage"]')].filter((node) => {
+      const box = node.getBoundingClientRect();
+      return box.right > 0 && box.x < innerWidth;
+    });
+    return { page: shown.length === 1 ? edges(shown[0]) : shown.length + ' pages in view', tabBar: edges(document.querySelector('[data-testid="tabPager"] [role="tablist"]')) };
+  })()`;
+  let previous = '';
+  for (let frame = 0; frame < 100; frame++) {
+    const now = JSON.stringify(await page.evaluate(geometry));
+    if (now === previous) return JSON.parse(now) as { page: string; tabBar: string };
+    previous = now;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the pager never came to rest: ${previous}`);
+}
+const RESTING = { page: '0..390', tabBar: '0..390' };
+
+const pathOf = () => decodeURIComponent(new URL(page.url()).pathname);
+
 test('a touch swipe right on 收購區 slides in 出售區 with its title bar, and the app stays', async () => {
   await openMarket();
   await page.getByRole('tab', { name: '收購區' }).click();
   await heading(`${SERVER.name} (收)`).waitFor();
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
-  const address = page.url();
+  assert.deepEqual(await settledPager(), RESTING);
+  assert.equal(pathOf(), `/market/${SERVER.id}/buy`);
   const historyLength = await page.evaluate(() => history.length);
 
   await touchSwipe(60, 330, async () => {
@@ -214,16 +242,39 @@ test('a touch swipe right on 收購區 slides in 出售區 with its title bar, a
     })()`);
     assert.equal(showsIncoming, true);
     await screenshot(page, 'seams-swipe-midway');
+    // Focus moving into the outgoing page, partly off screen to the right, must not scroll the pager sideways.
+    await page.evaluate(`[...document.querySelectorAll('[data-testid="tabPage"] [aria-label="排序"]')]
+      .sort((a, b) => b.getBoundingClientRect().x - a.getBoundingClientRect().x)[0].focus()`);
   });
   await heading(`${SERVER.name} (售)`).waitFor();
-  await page.waitForTimeout(500);
+  assert.deepEqual(await settledPager(), RESTING);
   assert.equal(await heading(`${SERVER.name} (收)`).count(), 0);
   assert.equal(await page.getByRole('tab', { name: '出售區' }).getAttribute('aria-selected'), 'true');
-  // The app stays: the address now names the side shown, in place of the one before, not a new entry.
-  assert.equal(page.url(), address.replace(/\/buy$/, '/sell'));
+  // The side shown is the address's; the swipe replaced it rather than leaving or adding a history entry.
+  assert.equal(pathOf(), `/market/${SERVER.id}/sell`);
   assert.equal(await page.evaluate(() => history.length), historyLength);
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'seams-swipe-done');
+});
+
+test('a touch swipe left brings 收購區 back, and a tab tap after a swipe settles as well', async () => {
+  await touchSwipe(330, 60);
+  await heading(`${SERVER.name} (收)`).waitFor();
+  assert.deepEqual(await settledPager(), RESTING);
+  assert.equal(await page.getByRole('tab', { name: '收購區' }).getAttribute('aria-selected'), 'true');
+  assert.equal(pathOf(), `/market/${SERVER.id}/buy`);
+  await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'seams-swipe-left-done');
+
+  await page.getByRole('tab', { name: '出售區' }).click();
+  await heading(`${SERVER.name} (售)`).waitFor();
+  assert.deepEqual(await settledPager(), RESTING);
+  assert.equal(await heading(`${SERVER.name} (收)`).count(), 0);
+  assert.equal(pathOf(), `/market/${SERVER.id}/sell`);
+  // A page being built leaves the focus where the user put it (a closed sort menu took it once).
+  assert.notEqual(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), '排序');
+  await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'seams-tap-after-swipe');
 });
 
 test("the browser's own swipe and overscroll gestures are kept off the app's surfaces", async () => {
@@ -287,9 +338,7 @@ test('a fast wheel back to the top of the list sends no refresh', async () => {
   await refresh;
 });
 
-// Runs without failing the suite: in this journey the lift reads 0 (the pull never starts),
-// while the same steps by hand show a lift held at 120 px.
-test('repeated wheel turns at the end of a list lift it no further than its limit', { todo: 'the pull at the end does not start here' }, async () => {
+test('repeated wheel turns at the end of a list lift it no further than its limit', async () => {
   // A market of one page, so that its end is the end of the data.
   await page.route(
     (url) => url.pathname === '/Posts/' && url.searchParams.get('page') === '1',
@@ -303,20 +352,26 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
     await openMarket();
     await wheelUntil(page.waitForFunction(atListEnd), 800);
     await page.waitForTimeout(400);
-    // The deepest lift drawn in any frame from here on.
+    // How far the list's scroller is drawn above its place, and the deepest such lift in any frame from here on.
+    const lift = `Math.abs(new DOMMatrix(getComputedStyle([...document.querySelectorAll('[data-testid="postList"] *')]
+      .find((node) => getComputedStyle(node).overflowY === 'auto')).transform).m42)`;
     await page.evaluate(`
       window.deepestLift = 0;
-      const scroller = [...document.querySelectorAll('[data-testid="postList"] *')].find((node) => getComputedStyle(node).overflowY === 'auto');
       (function sample() {
-        window.deepestLift = Math.max(window.deepestLift, -new DOMMatrix(getComputedStyle(scroller).transform).m42);
+        window.deepestLift = Math.max(window.deepestLift, ${lift});
         requestAnimationFrame(sample);
       })();
     `);
+    const requests = notePostsRequests();
     for (let turn = 0; turn < 60; turn++) await page.mouse.wheel(0, 600);
     await page.waitForTimeout(300);
-    const lift = (await page.evaluate('window.deepestLift')) as number;
-    assert.ok(lift > 30, `the end of the list was not pulled (lifted by ${lift} px)`);
-    assert.ok(lift <= 160, `lifted by ${lift} px`);
+    const deepest = (await page.evaluate('window.deepestLift')) as number;
+    assert.ok(deepest > 30, `the end of the list was not pulled (lifted by ${deepest} px)`);
+    assert.ok(deepest <= 120, `lifted by ${deepest} px`);
+    // Released, the list drops back into place, and the end of the data asks for nothing more.
+    assert.equal(await page.evaluate(lift), 0);
+    assert.deepEqual(requests(), []);
+    await visibleText('No more data').waitFor();
   } finally {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   }

@@ -8,6 +8,13 @@ import type { ViewStyle } from 'react-native';
  */
 export const appSurfaceStyle = { touchAction: 'pan-y pinch-zoom', overscrollBehavior: 'none' } as ViewStyle;
 
+/**
+ * For the tab pager's frame: it clips the sliding pages rather than being a scroll container
+ * (as overflow "hidden" is), so focus moving into the page beside the shown one cannot scroll
+ * the frame sideways and leave the pager resting part-way, the tab bar with it.
+ */
+export const pagerFrameStyle = { overflow: 'clip' } as unknown as ViewStyle;
+
 /** Keeps the browser's own swipe-back and pull-to-refresh gestures off the whole page. */
 export function keepBrowserGesturesOff(): void {
   if (typeof document === 'undefined') return;

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 import { TabPages } from '../logic/tabPages';
-import { appSurfaceStyle, pageSettlesAfterSwipeEnd } from '../platform/appSurface';
+import { appSurfaceStyle, pageSettlesAfterSwipeEnd, pagerFrameStyle } from '../platform/appSurface';
 import type { ScreenContext } from '../platform/navigation';
 import { useScreenState } from './useScreenState';
 
@@ -41,8 +41,15 @@ export function TabContainer(props: {
         onSwipeStart={() => pages.swipeStarted()}
         onSwipeEnd={() => pages.swipeEnded()}
         initialLayout={{ width }}
+        style={pagerFrameStyle}
         tabBarPosition="bottom"
-        renderScene={({ route }) => (pages.isBuilt(routes.indexOf(route)) ? props.renderPage(route.key === 'sell') : null)}
+        renderScene={({ route }) =>
+          pages.isBuilt(routes.indexOf(route)) ? (
+            <View style={styles.page} testID="tabPage">
+              {props.renderPage(route.key === 'sell')}
+            </View>
+          ) : null
+        }
         renderTabBar={(bar) => (
           <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
             <TabBar
@@ -61,6 +68,7 @@ export function TabContainer(props: {
 
 const styles = StyleSheet.create({
   pager: { flex: 1 },
+  page: { flex: 1 },
   bar: { backgroundColor: PRIMARY },
   tabs: { backgroundColor: PRIMARY, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: '#FFFFFF' },
