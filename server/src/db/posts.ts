@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { readRows } from './connect';
 import type { Database, NewPostRow, PostRow } from './schema';
 
 export const PAGE_SIZE = 20;
@@ -16,7 +17,17 @@ export type PostFilter = {
   isFinished?: boolean;
 };
 
-export type PostPage = { rows: PostRow[]; hasNext: boolean };
+/** The columns a listed post is answered with, in the order of its JSON form (see schemas/postPageText). */
+export const LISTED_COLUMNS = [
+  'good_uid', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell',
+  'created_at', 'user_id', 'user_name', 'server_id', 'id', 'is_finished',
+] as const satisfies readonly (keyof PostRow)[];
+
+type ValuesOf<Columns extends readonly (keyof PostRow)[]> = { -readonly [I in keyof Columns]: PostRow[Columns[I]] };
+/** One listed post as the database answers it: the values of LISTED_COLUMNS in that order. */
+export type ListedPost = ValuesOf<typeof LISTED_COLUMNS>;
+
+export type PostPage = { rows: ListedPost[]; hasNext: boolean };
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
@@ -24,6 +35,8 @@ const flag = (value: boolean) => (value ? 1 : 0);
  * A page in two steps: the ids of the page are found in the index alone (the filter, sort field and
  * id are all in it), skipping the pages before it without touching the table, and only the rows of
  * the page are then read. Without this PostgreSQL reads every skipped row, so deep pages cost more.
+ * The limit is written into the text: SQLite plans a statement again on every run when its LIMIT is
+ * a bound value, which costs more than the search itself; the offset may stay bound.
  */
 export async function listPosts(
   db: Kysely<Database>,
@@ -43,16 +56,17 @@ export async function listPosts(
   const pageIds = ids
     .orderBy(ordering.field, direction)
     .orderBy('id', direction)
-    .limit(PAGE_SIZE + 1)
+    .limit(sql.lit(PAGE_SIZE + 1))
     .offset((page - 1) * PAGE_SIZE)
     .as('page');
-  const rows = await db
+  const query = db
     .selectFrom(pageIds)
     .innerJoin('posts', 'posts.id', 'page.id')
-    .selectAll('posts')
+    .select(LISTED_COLUMNS.map((column) => `posts.${column}` as const))
     .orderBy(`page.${ordering.field}`, direction)
     .orderBy('page.id', direction)
-    .execute();
+    .compile();
+  const rows = (await readRows(db, query)) as unknown as ListedPost[];
   return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
 }
 
