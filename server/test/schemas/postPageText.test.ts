@@ -26,6 +26,9 @@ const pages: [string, PostRow[], boolean][] = [
   ['an empty last page', [], false],
   ['a page with more to come', Array.from({ length: 20 }, (_, i) => postRow(i)), true],
   ['extreme values', [postRow(0, { id: 2_147_483_647, price: 0, count: 999, created_at: 0 }), postRow(1, { price: 99_999_999, created_at: 253_402_300_799_999 })], false],
+  // Instants on either side of midnight, of the epoch and of the four-digit years.
+  ['instants', [0, 1, 999, 86_399_999, 86_400_000, -1, -86_400_001, 1_797_407_188_113, 253_402_300_800_000, -62_198_755_200_001, 8.64e15, -8.64e15]
+    .map((created_at, i) => postRow(i, { created_at })), true],
 ];
 
 test('writes a page byte for byte as the response schema serialises it, and as JSON.stringify does', async () => {
