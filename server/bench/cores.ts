@@ -14,8 +14,9 @@ export const coreList = (cores: number[]) => cores.join(',');
 export type CorePlan = { load: number[]; servers: number[] };
 
 /**
- * The load generator on the last cores, the servers from the first ones, never sharing one: a server
- * measured with the load generator on its cores measures the generator too. BENCH_LOAD_CORES and
+ * The load generator on the last cores, the servers from core 1 on (core 0 takes most of the
+ * interrupts), never sharing one: a server measured with the load generator on its cores measures
+ * the generator too. BENCH_LOAD_CORES and
  * BENCH_SERVER_CORES override the choice (for a machine where some cores are busy with other work).
  */
 export function planCores(loadThreads: number, serverCores: number): CorePlan {
@@ -25,7 +26,7 @@ export function planCores(loadThreads: number, serverCores: number): CorePlan {
     : Array.from({ length: loadThreads }, (_, i) => count - loadThreads + i);
   const servers = process.env.BENCH_SERVER_CORES
     ? parseCores(process.env.BENCH_SERVER_CORES)
-    : Array.from({ length: serverCores }, (_, i) => i);
+    : Array.from({ length: serverCores }, (_, i) => 1 + i);
   if (servers.some((core) => load.includes(core))) throw new Error(`server cores ${coreList(servers)} overlap the load generator's ${coreList(load)}`);
   if (servers.length < serverCores) throw new Error(`${serverCores} server cores are needed, ${coreList(servers)} given`);
   if (Math.max(...load, ...servers) >= count) throw new Error(`this machine has cores 0-${count - 1} only`);

@@ -6,8 +6,8 @@
 //   BENCH_SIZES=10000,100000,1000000  BENCH_SECONDS=3  BENCH_ROUNDS=3  BENCH_CONNECTIONS=16  BENCH_WORKERS=4
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
 //   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
-//   The load generator is pinned (taskset) to the last 4 cores and the servers to the first ones, one core per
-//   worker; BENCH_LOAD_CORES=11-14 BENCH_SERVER_CORES=0-3 choose others. PostgreSQL itself is not pinned.
+//   The load generator is pinned (taskset) to the last 4 cores and the servers to cores 1 on, one core per
+//   worker; BENCH_LOAD_CORES=11-14 BENCH_SERVER_CORES=1-4 choose others. PostgreSQL itself is not pinned.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
