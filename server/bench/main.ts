@@ -6,6 +6,8 @@
 //   BENCH_SIZES=10000,100000,1000000  BENCH_SECONDS=3  BENCH_ROUNDS=3  BENCH_CONNECTIONS=16  BENCH_WORKERS=4
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
 //   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
+//   The load generator is pinned (taskset) to the last 4 cores and the servers to cores 1 on, one core per
+//   worker; BENCH_LOAD_CORES=11-14 BENCH_SERVER_CORES=1-4 choose others. PostgreSQL itself is not pinned.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +18,7 @@ import { connectDatabase } from '../src/db/connect';
 import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
 import { SORT_ORDERS } from '../src/schemas/posts';
 import { GOOD_COUNT, preparedDataset, SERVER_COUNT, type Dataset } from './dataset';
+import { coreList, pinned, pinSelf, planCores } from './cores';
 import { cpuSeconds, processTree, residentMegabytes } from './processes';
 import { median, printDriverTable, printFigures, type DriverFigure, type Figure, type Sample } from './report';
 
@@ -30,6 +33,10 @@ const serverRoot = join(__dirname, '..');
 const benchDir = process.env.BENCH_DIR ?? join(serverRoot, '.tmp', 'bench');
 /** Threads of the load generator, so that it is never what limits the servers. */
 const LOAD_THREADS = 4;
+/** Every server runs alone while it is driven, so all of them take their cores from one set. */
+const cores = planCores(LOAD_THREADS, Math.max(1, manyWorkers));
+/** The cores of a server of `workers` processes: one each, as the target "per core" reads. */
+const serverCores = (workers: number) => cores.servers.slice(0, workers);
 
 type Target = { name: string; url: string; child: ChildProcess; cacheOn: boolean };
 type Load = { name: string; paths: string[]; trivialOnly?: boolean };
@@ -67,9 +74,11 @@ function goodMix(goodUids: string[]): string[] {
   return shuffled(paths);
 }
 
-async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: string): Promise<{ url: string; child: ChildProcess }> {
+async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: string, onCores: number[]): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  // taskset execs the command, so the child's pid is the server's own.
+  const [command, commandArgs] = pinned(onCores, process.execPath, ['--import', 'tsx', ...args]);
+  const child = spawn(command, commandArgs, {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, PORT: String(port) },
@@ -96,7 +105,7 @@ function startServer(database: DatabaseConfig, workers: number, cacheOn: boolean
     WRITES_PER_MINUTE: '1000000',
     WORKERS: String(workers),
     LIST_CACHE_SECONDS: cacheSetting,
-  }, '/health').then(({ url, child }) => ({
+  }, '/health', serverCores(workers)).then(({ url, child }) => ({
     name: `${workers} worker${workers > 1 ? 's' : ''}, cache ${cacheOn ? 'on' : 'off'}`,
     url,
     child,
@@ -194,7 +203,7 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
   const settings: [number, boolean][] = kind === 'sqlite'
     ? [[1, false], [1, true], [manyWorkers, false], [manyWorkers, true]]
     : [[1, false], [1, true], [manyWorkers, false]];
-  const trivial = await startProcess(['bench/trivialServer.ts'], {}, '/');
+  const trivial = await startProcess(['bench/trivialServer.ts'], {}, '/', serverCores(1));
   const targets: Target[] = [];
   try {
     for (const [workers, cacheOn] of settings) targets.push(await startServer(dataset.config, workers, cacheOn));
@@ -255,7 +264,9 @@ function printTargets(summaries: Summary[]) {
 
 async function main() {
   mkdirSync(benchDir, { recursive: true });
+  pinSelf(cores.load);
   console.log(`# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
+  console.log(`# cores: load generator (this process) on ${coreList(cores.load)}; the trivial route and 1-worker servers on ${coreList(serverCores(1))}; ${manyWorkers}-worker servers on ${coreList(serverCores(manyWorkers))}`);
   const summaries: Summary[] = [];
   for (const kind of databases) {
     for (const size of sizes) summaries.push(await benchOne(kind, size));

@@ -27,6 +27,7 @@ import {
   PostsQuery,
   postJson,
 } from '../schemas/posts';
+import { postPageText } from '../schemas/postPageText';
 
 type Options = { writesPerMinute: number };
 
@@ -97,9 +98,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       const version = app.listPages.version();
       let body = app.listPages.get(key, version);
       if (!body) {
-        const { rows, hasNext } = await listPosts(app.db, filter, ordering, page);
-        // The route's own serialiser, so that a page from memory is byte for byte a fresh one.
-        body = Buffer.from(reply.serialize({ data: rows.map(postJson), has_next: hasNext }) as string);
+        body = Buffer.from(postPageText(await listPosts(app.db, filter, ordering, page)));
         app.listPages.put(key, version, body);
       }
       // Sent as it is: the typed reply only knows the page as an object.
