@@ -19,6 +19,7 @@ import {
 } from './logic/postEditor';
 import { popWithResult, pushForResult, resultIdOf, settleResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
+import { EditorReferenceLine } from './views/EditorReferenceLine';
 import { GoodImage } from './views/GoodImage';
 import { TextInputDialog, type OpenFieldDialog } from './views/TextInputDialog';
 
@@ -115,7 +116,15 @@ export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreateP
           </View>
         ))}
       </ScrollView>
-      {dialog && <TextInputDialog dialog={dialog} onChange={(text) => setDialog({ ...dialog, text })} onCancel={() => setDialog(null)} onConfirm={confirmDialog} />}
+      {dialog && (
+        <TextInputDialog
+          dialog={dialog}
+          onChange={(text) => setDialog({ ...dialog, text })}
+          onCancel={() => setDialog(null)}
+          onConfirm={confirmDialog}
+          footer={dialog.field === '價格' && state.good ? <EditorReferenceLine goodUid={state.good.uid} serverId={server} isSell={state.isSell} count={state.count} /> : undefined}
+        />
+      )}
     </SafeAreaView>
   );
 }

@@ -12,6 +12,7 @@ import { ItemListVC } from './ItemListVC';
 import { LoginVC } from './LoginVC';
 import { MyHomePage } from './MyHomePage';
 import { OneItemTabBarVC } from './OneItemTabBarVC';
+import { PriceReferenceScreen } from './PriceReferenceScreen';
 import { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
 import { SellPostDetailVC } from './SellPostDetailVC';
 import { UserSellPostsVC } from './UserSellPostsVC';
@@ -63,6 +64,7 @@ const pushedScreens: { [S in PushedScreen]: ComponentType<ScreenProps<S>> } = {
   GoodListTabBarVC,
   ItemListVC,
   OneItemTabBarVC,
+  PriceReferenceVC: PriceReferenceScreen,
   SellPostDetailVC,
   SelectPetOrItemListVC,
   CreatePostOrUpdateVC,

@@ -8,12 +8,13 @@ import { DataManager } from './manager/DataManager';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
-import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, type DetailEntry } from './logic/postDetail';
+import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, priceRowTitle, type DetailEntry } from './logic/postDetail';
 import type { Good } from './model/Good';
 import { showDialog } from './platform/dialogs';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
 import { GoodImage } from './views/GoodImage';
+import { PriceCaution } from './views/PriceCaution';
 import { TitleBarAction } from './views/TabContainerTitleBar';
 
 /** One post in full, with the publisher's edit, delete and finish actions while it is open. */
@@ -60,7 +61,10 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
       {locator.get(AdManager).bannerAd(navigation)}
       <ScrollView style={styles.list} testID="postDetail">
         {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
-          <Entry key={index} entry={entry} good={good} onCopy={() => void copyContact()} />
+          <React.Fragment key={index}>
+            <Entry entry={entry} good={good} onCopy={() => void copyContact()} />
+            {entry.kind === 'row' && entry.title === priceRowTitle(post) && <PriceCaution post={post} />}
+          </React.Fragment>
         ))}
       </ScrollView>
       {canEdit ? (

@@ -14,6 +14,7 @@ export type ScreenParams = {
   GoodListTabBarVC: { server: Server };
   ItemListVC: { subType: SubType; server: Server | null; isSell: boolean };
   OneItemTabBarVC: { good: Good; server: Server | null; isSell: boolean };
+  PriceReferenceVC: { good: Good; server: Server; isSell: boolean };
   SellPostDetailVC: { post: SellPost; isFinished: boolean };
   SelectPetOrItemListVC: { isBrowseMode: boolean; server: Server | null; isSell: boolean };
   CreatePostOrUpdateVC: { server: number; isSell: boolean; post: SellPost | null };
@@ -29,6 +30,7 @@ export const screenRoutes: Record<ScreenName, { routeName: string | null; fullSc
   GoodListTabBarVC: { routeName: 'GoodListVC', fullScreenDialog: false },
   ItemListVC: { routeName: 'GoodListVC', fullScreenDialog: false },
   OneItemTabBarVC: { routeName: null, fullScreenDialog: false },
+  PriceReferenceVC: { routeName: 'PriceReferenceVC', fullScreenDialog: false },
   SellPostDetailVC: { routeName: null, fullScreenDialog: false },
   SelectPetOrItemListVC: { routeName: null, fullScreenDialog: true },
   CreatePostOrUpdateVC: { routeName: 'CreatePostVC', fullScreenDialog: true },
