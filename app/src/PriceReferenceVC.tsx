@@ -10,6 +10,7 @@ import { PriceChart } from './views/PriceChart';
 import { usePriceReference } from './views/usePriceReference';
 
 const MAX_CONTENT_WIDTH = 600;
+const SECTION_PADDING = 16;
 
 /** "行情": what one good goes for on one server and side, now and over the last 30 days. */
 export default function PriceReferenceVC({ navigation, route }: ScreenProps<'PriceReferenceVC'>) {
@@ -60,7 +61,7 @@ function Figures({ reference, isSell, width }: { reference: PriceReference; isSe
         <Summary summary={finished} restsOn={`依 ${finished.posts} 筆成交`} none="近 30 天沒有成交" />
       </Section>
       <Section title="近 30 天每日中位價（每個）">
-        {series ? <PriceChart series={series} width={width} /> : <Text style={styles.none}>近 30 天沒有新的刊登或成交</Text>}
+        {series ? <PriceChart series={series} width={width - 2 * SECTION_PADDING} /> : <Text style={styles.none}>近 30 天沒有新的刊登或成交</Text>}
       </Section>
     </View>
   );
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   goodName: { fontSize: 20, fontWeight: '500', color: '#263238' },
   market: { fontSize: 14, color: '#607D8B', marginTop: 2 },
   centre: { alignItems: 'center', paddingVertical: 48 },
-  section: { backgroundColor: '#FFFFFF', marginTop: 8, paddingVertical: 12, paddingHorizontal: 16 },
+  section: { backgroundColor: '#FFFFFF', marginTop: 8, paddingVertical: 12, paddingHorizontal: SECTION_PADDING },
   sectionTitle: { fontSize: 14, color: '#607D8B', marginBottom: 6 },
   median: { fontSize: 40, fontWeight: '700', color: '#004F78' },
   smallMedian: { fontSize: 24, fontWeight: '600', color: '#004F78' },

@@ -1,7 +1,7 @@
 // `npm run bench -w server`: seeds 10k, 100k and 1M posts (BENCH_SIZES) over 50 servers and 300 goods,
 // starts the real server as a child process for each database and size, drives it with autocannon
 // from this process, times the same queries through the driver alone, and prints the figures.
-//   BENCH_SIZES=10000,100000   BENCH_SECONDS=3   BENCH_CONNECTIONS=16
+//   BENCH_SIZES=10000,100000   BENCH_SECONDS=3   BENCH_CONNECTIONS=16   BENCH_ROUNDS=3 (the price reference's interleaved runs)
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,9 +12,11 @@ import pg from 'pg';
 import { freePort, startAuthEmulator } from '../../stack/src/authEmulator';
 import { sqliteFileName, type DatabaseConfig } from '../src/config';
 import { connectDatabase } from '../src/db/connect';
+import { readPriceSamples } from '../src/db/priceSamples';
 import { countOpenPosts, listPosts, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
 import { seedBenchData, writeBenchCatalogue } from './dataset';
 import { printDriverTable, printHttpTable, type DriverFigure, type HttpFigure } from './report';
+import { benchPriceReference } from './priceReference';
 import { benchUsers } from './users';
 
 const sizes = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
@@ -49,7 +51,7 @@ async function freshDatabase(kind: string, dir: string, size: number): Promise<{
   return { config: { kind: 'postgres', url: url.toString() }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-async function startServer(database: DatabaseConfig, catalogueFile: string, authHost: string, dir: string) {
+async function startServer(database: DatabaseConfig, catalogueFile: string, authHost: string, dir: string, extraEnv: Record<string, string> = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
@@ -65,6 +67,7 @@ async function startServer(database: DatabaseConfig, catalogueFile: string, auth
       SEED_DEMO_DATA: '0',
       LOG_LEVEL: 'warn',
       WRITES_PER_MINUTE: '1000000',
+      ...extraEnv,
     },
   });
   const url = `http://127.0.0.1:${port}`;
@@ -124,6 +127,8 @@ async function benchOne(kind: string, size: number, authHost: string, tokens: st
   const marketPath = (order: string, page: number) =>
     `/Posts/?good__sub_type__good_type=1&server_id=1&is_finished=False&is_sell=True&page=${page}&order=${encodeURIComponent(order)}`;
 
+  const referencePath = `/PriceReference/?good=${goodUids[0]}&server_id=1&is_sell=True`;
+
   const driver: DriverFigure[] = [];
   for (const page of [1, 50]) {
     for (const order of ORDERS) driver.push(await timeDriver(`market p${page} ${order}`, () => listPosts(db, market, ordering(order), page)));
@@ -131,6 +136,7 @@ async function benchOne(kind: string, size: number, authHost: string, tokens: st
   driver.push(await timeDriver('by good', () => listPosts(db, byGood, ordering('-created_at'), 1)));
   driver.push(await timeDriver('by user', () => listPosts(db, byUser, ordering('-created_at'), 1)));
   driver.push(await timeDriver('count', () => countOpenPosts(db, userIds[0])));
+  driver.push(await timeDriver('price samples', () => readPriceSamples(db, { goodUid: goodUids[0], serverId: 1, isSell: true }, Date.now() - 30 * 24 * 3600 * 1000)));
   await db.destroy();
 
   const server = await startServer(database.config, catalogueFile, authHost, dir);
@@ -146,16 +152,34 @@ async function benchOne(kind: string, size: number, authHost: string, tokens: st
     http.push(await drive('by good', { url: `${url}/Posts/?good__uid=${goodUids[0]}&server_id=1&page=1&order=-created_at&is_sell=True&is_finished=False` }));
     http.push(await drive('by user', { url: `${url}/Posts/?user__firebase_id=${userIds[0]}&page=1&is_finished=False` }));
     http.push(await drive('count', { url: `${url}/PostsCount/`, headers: { token: tokens[0] } }));
+    http.push(await drive('price reference', { url: url + referencePath }));
     http.push(await drive('publish/edit mix', { url, requests: writeMix(tokens) }));
     const memory = residentMegabytes(server.child);
     printHttpTable(http);
     printDriverTable(driver);
     console.log(`server memory: ${memory.rss.toFixed(0)} MB resident, ${memory.peak.toFixed(0)} MB peak`);
   } finally {
-    server.child.kill('SIGTERM');
-    await new Promise((r) => server.child.once('exit', r));
+    await stopServer(server.child);
+  }
+  // A second server with the page cache off, so that every request of it reads the database.
+  const uncached = await startServer(database.config, catalogueFile, authHost, dir, { LIST_CACHE_SECONDS: '0' });
+  const cached = await startServer(database.config, catalogueFile, authHost, dir);
+  try {
+    await benchPriceReference((name, target) => drive(name, { url: target }), {
+      uncachedMarket: uncached.url + marketPath('-created_at', 1),
+      uncachedReference: uncached.url + referencePath,
+      cachedReference: cached.url + referencePath,
+    });
+  } finally {
+    await stopServer(uncached.child);
+    await stopServer(cached.child);
     await database.drop();
   }
+}
+
+async function stopServer(child: ChildProcess) {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
 }
 
 /** Each cycle publishes a post and then finishes it, so no author reaches the open-post limit. */

@@ -5,9 +5,10 @@ import { unitPriceText, type ChartSeries } from '../logic/priceReference';
 
 const CHART_HEIGHT = 180;
 const Y_AXIS_WIDTH = 44;
-const SIDE_PADDING = 12;
+const SIDE_PADDING = 4;
+const LABEL_WIDTH = 40;
 
-/** The daily median unit price over 30 days as a line; `width` is the space the screen gives it. */
+/** The daily median unit price over 30 days as a line; `width` is the whole width it may take. */
 export function PriceChart({ series, width }: { series: ChartSeries; width: number }) {
   const plotWidth = width - Y_AXIS_WIDTH - 2 * SIDE_PADDING;
   const spacing = plotWidth / Math.max(1, series.points.length - 1);
@@ -31,11 +32,11 @@ export function PriceChart({ series, width }: { series: ChartSeries; width: numb
         disableScroll
         maxValue={top + padding - offset}
         noOfSections={4}
-        yAxisOffset={0}
         formatYLabel={(label) => unitPriceText(Number(label) + offset)}
         yAxisLabelWidth={Y_AXIS_WIDTH}
         yAxisTextStyle={styles.axisText}
-        xAxisLabelTextStyle={styles.axisText}
+        // A label's box is one day wide; the text is given a week's room, centred on its day.
+        xAxisLabelTextStyle={[styles.axisText, { width: LABEL_WIDTH, marginLeft: (spacing - LABEL_WIDTH) / 2 }]}
         yAxisColor="#B0BEC5"
         xAxisColor="#B0BEC5"
         rulesColor="#ECEFF1"
