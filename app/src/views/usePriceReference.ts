@@ -6,17 +6,18 @@ export type PriceReferenceLoad = { state: 'loading' } | { state: 'failed' } | { 
 
 /** Loads the reference for the market given (nothing while any part is unknown); `attempt` asks again. */
 export function usePriceReference(goodUid: string | null | undefined, serverId: number | null | undefined, isSell: boolean, attempt = 0): PriceReferenceLoad {
-  const [load, setLoad] = useState<PriceReferenceLoad>({ state: 'loading' });
+  const key = `${goodUid}\n${serverId}\n${isSell}\n${attempt}`;
+  // An answer counts only for the market (and attempt) it was asked for; anything else is still loading.
+  const [answer, setAnswer] = useState<{ key: string; load: PriceReferenceLoad } | null>(null);
   useEffect(() => {
     if (!goodUid || serverId === null || serverId === undefined) return;
     let live = true;
-    setLoad({ state: 'loading' });
     void loadPriceReference(goodUid, serverId, isSell).then((reference) => {
-      if (live) setLoad(reference ? { state: 'done', reference } : { state: 'failed' });
+      if (live) setAnswer({ key, load: reference ? { state: 'done', reference } : { state: 'failed' } });
     });
     return () => {
       live = false;
     };
-  }, [goodUid, serverId, isSell, attempt]);
-  return load;
+  }, [goodUid, serverId, isSell, key]);
+  return answer?.key === key ? answer.load : { state: 'loading' };
 }
