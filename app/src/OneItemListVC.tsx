@@ -14,6 +14,7 @@ import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PriceReferenceAction } from './views/PriceReferenceAction';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
+import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 
 const noServer = new Server(null, null, null, null);
@@ -32,6 +33,7 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
   const openDetail = async (post: SellPost) => {
     state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }));
   };
+  useReturnedResult(navigation, (result) => state.afterDetail(result));
 
   return (
     <View style={styles.screen}>

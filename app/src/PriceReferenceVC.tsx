@@ -2,8 +2,10 @@ import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { chartSeries, quartileRangeLabel, unitPriceLabel } from './logic/priceReference';
 import { forgetPriceReference } from './manager/priceReferences';
+import type { Good } from './model/Good';
 import type { PriceReference, PriceSummary } from './model/PriceReference';
-import type { ScreenProps } from './platform/navigation';
+import type { Server } from './model/Server';
+import type { ScreenContext } from './platform/navigation';
 import { GoodImage } from './views/GoodImage';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PriceChart } from './views/PriceChart';
@@ -13,8 +15,7 @@ const MAX_CONTENT_WIDTH = 600;
 const SECTION_PADDING = 16;
 
 /** "行情": what one good goes for on one server and side, now and over the last 30 days. */
-export default function PriceReferenceVC({ navigation, route }: ScreenProps<'PriceReferenceVC'>) {
-  const { good, server, isSell } = route.params;
+export default function PriceReferenceVC({ navigation, good, server, isSell }: { navigation: ScreenContext; good: Good; server: Server; isSell: boolean }) {
   const [attempt, setAttempt] = useState(0);
   const load = usePriceReference(good.uid, server.id, isSell, attempt);
   const width = Math.min(useWindowDimensions().width, MAX_CONTENT_WIDTH);

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { usePreventRemove } from '@react-navigation/native';
@@ -26,30 +26,50 @@ import { TitleBarAction } from './views/TabContainerTitleBar';
 
 /** Finds a good by name: hands its uid back (pick mode) or opens its post lists (browse mode). */
 export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'SelectPetOrItemListVC'>) {
-  const { isBrowseMode, server, isSell } = route.params;
+  const { isBrowseMode, server, serverId, isSell } = route.params;
   const dataManager = locator.get(DataManager);
   const [state, setState] = useState(initialPickerState);
+  const { isSearching } = state;
   // Set right before this screen closes itself, so the search form does not hold it back.
   const leaving = useRef(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setState((s) => openPicker(s, dataManager)));
-    return () => cancelAnimationFrame(frame);
+    let frame: number | undefined;
+    let live = true;
+    // Opened by address at start-up, the catalogue may still be being read.
+    void dataManager.whenCatalogueRead().then(() => {
+      if (live) frame = requestAnimationFrame(() => setState((s) => openPicker(s, dataManager)));
+    });
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [dataManager]);
 
   // The system back (hardware back, header back, browser back) first closes the search form.
-  usePreventRemove(state.isSearching, ({ data }) => {
+  usePreventRemove(isSearching, ({ data }) => {
     if (leaving.current) navigation.dispatch(data.action);
     else setState(closeSearch);
   });
 
-  const close = (result: string | null) => {
-    leaving.current = true;
-    popWithResult(navigation, result);
-  };
+  const close = useCallback(
+    (result: string | null) => {
+      leaving.current = true;
+      popWithResult(navigation, result);
+    },
+    [navigation],
+  );
 
+  // The field keeps its own text while typing, so a keystroke redraws neither the title bar nor the
+  // navigator; the title bar is set again only when the form opens or closes or the field empties or fills.
+  const field = useRef<TextInput>(null);
+  const fieldText = useRef(state.fieldText);
   useLayoutEffect(() => {
-    if (!state.isSearching) {
+    fieldText.current = state.fieldText;
+  });
+  const hasText = state.fieldText !== '';
+  useLayoutEffect(() => {
+    if (!isSearching) {
       navigation.setOptions({
         // The search form replaced the page's close control; this puts one back.
         headerLeft: () => <TitleBarAction icon="close" label="Close" onPress={() => close(null)} />,
@@ -73,13 +93,16 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       ),
       headerTitle: () => (
         <TextInput
+          ref={field}
           autoFocus
           style={styles.searchField}
           placeholder="搜尋寵物 / 道具"
           placeholderTextColor="#D3D3D3"
           selectionColor="#FFFFFF"
-          value={state.fieldText}
-          onChangeText={(text) => setState((s) => textChanged(s, dataManager, text))}
+          defaultValue={fieldText.current}
+          // The field echoes a keystroke at once; the rows follow as a transition, which a newer
+          // keystroke replaces before it is drawn.
+          onChangeText={(text) => startTransition(() => setState((s) => textChanged(s, dataManager, text)))}
           onSubmitEditing={({ nativeEvent }) => setState((s) => submitted(s, nativeEvent.text))}
           returnKeyType="search"
         />
@@ -89,12 +112,15 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           icon="close"
           iconColor="#FFFFFF"
           accessibilityLabel="清除"
-          disabled={state.fieldText === ''}
-          onPress={() => setState((s) => cleared(s, dataManager))}
+          disabled={!hasText}
+          onPress={() => {
+            field.current?.clear();
+            setState((s) => cleared(s, dataManager));
+          }}
         />
       ),
     });
-  });
+  }, [navigation, close, dataManager, isSearching, hasText]);
 
   const onTap = async (good: Good) => {
     const uid = good.uid ?? '';
@@ -103,7 +129,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       close(uid);
       return;
     }
-    await pushForResult(navigation, 'OneItemTabBarVC', { good, server, isSell });
+    await pushForResult(navigation, 'OneItemTabBarVC', { good, server, serverId, isSell });
     dataManager.addGoodToHadSelectedGoods(uid);
   };
 

@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 
 const catalogueFile = resolve(__dirname, '../../app/assets/GoodTypes.json');
 
-type CatalogueGood = { name: string; uid: string };
-type CatalogueDocument = { name: string; sub_types: { name: string; goods: CatalogueGood[] }[] }[];
+export type CatalogueGood = { name: string; level: number | null; uid: string; image_url: string | null };
+export type CatalogueDocument = { name: string; sub_types: { name: string; goods: CatalogueGood[] }[] }[];
 
 /** The packaged catalogue as the app reads it: categories, their sub-types and goods. */
 export function packagedCatalogue(): CatalogueDocument {

@@ -1,42 +1,43 @@
-// A whole local stack for browser journeys: its own ports and a fresh data folder per start.
+// A whole local stack for browser journeys: free ports and a fresh data folder per start, so that
+// any number of runs, from any number of checkouts, can share a machine.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack, type Stack } from '../../stack/src/stack';
 import type { Ports } from '../../stack/src/settings';
-import { acquireStackLock } from './lock';
 
 export type { Stack as TestStack } from '../../stack/src/stack';
 export type { MailLink } from '../../stack/src/mail';
 
-/** Apart from `npm start`'s defaults, so journeys can run while a developer's stack is up. */
-export const e2ePorts: Ports = { app: 18081, api: 13000, auth: 19099, rtdb: 19000, s3: 14568 };
+/** Every service on a port the system picks (the app learns them from its page at run time). */
+const anyFreePorts: Ports = { app: 0, api: 0, auth: 0, rtdb: 0, s3: 0 };
 
-/**
- * Starts every service with a fresh data folder (waiting while another e2e run on this machine holds
- * the ports); `stop()` stops them, removes the folder and lets the next run go.
- */
+// A port found free can be taken by another run before the service binds it; the start is then tried again.
+const attempts = 3;
+
+/** Starts every service with a fresh data folder; `stop()` stops them and removes the folder. */
 export async function startTestStack(): Promise<Stack> {
-  const release = await acquireStackLock();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quellbrisk-e2e-'));
-  const cleanUp = () => {
-    rmSync(dataDir, { recursive: true, force: true });
-    release();
-  };
-  const stack = await startStack({
-    ports: e2ePorts,
-    dataDir,
-    webCacheDir: join(__dirname, '../.tmp/web-export'),
-    log: (line) => console.log(`[e2e stack] ${line}`),
-  }).catch((error: Error) => {
-    cleanUp();
-    throw error;
-  });
-  return {
-    ...stack,
-    stop: async () => {
-      await stack.stop();
+  for (let attempt = 1; ; attempt++) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quellbrisk-e2e-'));
+    const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
+    try {
+      const stack = await startStack({
+        ports: anyFreePorts,
+        dataDir,
+        webCacheDir: join(__dirname, '../.tmp/web-export'),
+        log: (line) => console.log(`[e2e stack] ${line}`),
+      });
+      return {
+        ...stack,
+        stop: async () => {
+          await stack.stop();
+          cleanUp();
+        },
+      };
+    } catch (error) {
       cleanUp();
-    },
-  };
+      if (attempt === attempts) throw error;
+      console.log(`[e2e stack] start failed (${(error as Error).message.split('\n')[0]}); trying again`);
+    }
+  }
 }

@@ -1,231 +1,280 @@
-// `npm run bench -w server`: seeds 10k, 100k and 1M posts (BENCH_SIZES) over 50 servers and 300 goods,
-// starts the real server as a child process for each database and size, drives it with autocannon
-// from this process, times the same queries through the driver alone, and prints the figures.
-//   BENCH_SIZES=10000,100000   BENCH_SECONDS=3   BENCH_CONNECTIONS=16   BENCH_ROUNDS=3 (the price reference's interleaved runs)
+// `npm run bench -w server`: the list routes that the cache cannot answer. The real server (src/main.ts) as child processes, driven over HTTP by
+// autocannon from this process. For each database and size it starts one server per setting (1
+// worker and BENCH_WORKERS, list cache off and on; PostgreSQL 1 worker) plus a trivial route in its
+// own process as the ceiling, then runs every load on every server in interleaved rounds and prints
+// min/median/max over the rounds, the cores the servers and the load generator used, and memory.
+//   BENCH_SIZES=10000,100000,1000000  BENCH_SECONDS=3  BENCH_ROUNDS=3  BENCH_CONNECTIONS=16  BENCH_WORKERS=4
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
+//   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { freePort, startAuthEmulator } from '../../stack/src/authEmulator';
-import { sqliteFileName, type DatabaseConfig } from '../src/config';
+import { freePort } from '../../stack/src/authEmulator';
+import type { DatabaseConfig } from '../src/config';
 import { connectDatabase } from '../src/db/connect';
-import { readPriceSamples } from '../src/db/priceSamples';
-import { countOpenPosts, listPosts, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
-import { seedBenchData, writeBenchCatalogue } from './dataset';
-import { printDriverTable, printHttpTable, type DriverFigure, type HttpFigure } from './report';
-import { benchPriceReference } from './priceReference';
-import { benchUsers } from './users';
+import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
+import { SORT_ORDERS } from '../src/schemas/posts';
+import { GOOD_COUNT, preparedDataset, SERVER_COUNT, type Dataset } from './dataset';
+import { cpuSeconds, processTree, residentMegabytes } from './processes';
+import { median, printDriverTable, printFigures, type DriverFigure, type Figure, type Sample } from './report';
 
 const sizes = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const manyWorkers = Number(process.env.BENCH_WORKERS ?? 4);
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-const databases = (process.env.BENCH_DATABASES ?? (pgUrl ? 'sqlite,postgres' : 'sqlite')).split(',');
-const ORDERS = ['-created_at', 'created_at', 'price', '-price', 'count', '-count'];
+const databases = (process.env.BENCH_DATABASES ?? (pgUrl ? 'sqlite,postgres' : 'sqlite')).split(',') as ('sqlite' | 'postgres')[];
 const serverRoot = join(__dirname, '..');
+const benchDir = process.env.BENCH_DIR ?? join(serverRoot, '.tmp', 'bench');
+/** Threads of the load generator, so that it is never what limits the servers. */
+const LOAD_THREADS = 4;
 
-function ordering(order: string): Ordering {
-  return { field: order.replace('-', '') as SortField, descending: order.startsWith('-') };
-}
+type Target = { name: string; url: string; child: ChildProcess; cacheOn: boolean };
+type Load = { name: string; paths: string[]; trivialOnly?: boolean };
 
-async function freshDatabase(kind: string, dir: string, size: number): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
-  // The server finds the SQLite file under its DATA_DIR, which is dir.
-  if (kind === 'sqlite') {
-    const file = join(dir, sqliteFileName);
-    return { config: { kind: 'sqlite', file }, drop: async () => ['', '-wal', '-shm'].forEach((end) => rmSync(file + end, { force: true })) };
+const marketPath = (type: number, server: number, sell: boolean, order: string, page: number) =>
+  `/Posts/?good__sub_type__good_type=${type}&server_id=${server}&is_finished=False&is_sell=${sell ? 'True' : 'False'}&page=${page}&order=${encodeURIComponent(order)}`;
+const goodPath = (good: string, server: number, sell: boolean, order: string, page: number) =>
+  `/Posts/?good__uid=${good}&server_id=${server}&page=${page}&order=${encodeURIComponent(order)}&is_sell=${sell ? 'True' : 'False'}&is_finished=False`;
+
+/** A fixed shuffle, so that every server and round sees the same sequence. */
+function shuffled<T>(items: T[]): T[] {
+  let seed = 12345;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
   }
-  const name = `qb_bench_${size}_${process.pid}`;
-  const admin = async (query: string) => {
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    await client.query(query);
-    await client.end();
-  };
-  await admin(`DROP DATABASE IF EXISTS ${name}`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(pgUrl!);
-  url.pathname = `/${name}`;
-  return { config: { kind: 'postgres', url: url.toString() }, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return copy;
 }
 
-async function startServer(database: DatabaseConfig, catalogueFile: string, authHost: string, dir: string, extraEnv: Record<string, string> = {}) {
+function marketMix(): string[] {
+  const paths: string[] = [];
+  for (let server = 1; server <= SERVER_COUNT; server++)
+    for (const type of [1, 2]) for (const sell of [true, false]) for (const order of SORT_ORDERS) for (const page of [1, 2, 3])
+      paths.push(marketPath(type, server, sell, order, page));
+  return shuffled(paths);
+}
+
+/** The price reference of goods across servers and sides. */
+function priceMix(goodUids: string[]): string[] {
+  const paths: string[] = [];
+  for (let i = 0; i < 3600; i++) {
+    paths.push(`/PriceReference/?good=${goodUids[(i * 7) % GOOD_COUNT]}&server_id=${1 + ((i * 13) % SERVER_COUNT)}&is_sell=${i % 2 === 0 ? 'True' : 'False'}`);
+  }
+  return shuffled(paths);
+}
+
+function goodMix(goodUids: string[]): string[] {
+  const paths: string[] = [];
+  for (let i = 0; i < 3600; i++) {
+    paths.push(goodPath(goodUids[(i * 7) % GOOD_COUNT], 1 + ((i * 13) % SERVER_COUNT), i % 2 === 0, SORT_ORDERS[i % 6], 1 + (i % 3)));
+  }
+  return shuffled(paths);
+}
+
+async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: string): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dir,
-      DATABASE_URL: database.kind === 'postgres' ? database.url : '',
-      CATALOGUE_FILE: catalogueFile,
-      CATALOGUE_URL: '',
-      FIREBASE_AUTH_EMULATOR_HOST: authHost,
-      SEED_DEMO_DATA: '0',
-      LOG_LEVEL: 'warn',
-      WRITES_PER_MINUTE: '1000000',
-      ...extraEnv,
-    },
+    env: { ...process.env, ...env, PORT: String(port) },
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; !(await fetch(`${url}/health`).then((r) => r.ok, () => false)); i++) {
-    if (i > 600 || child.exitCode !== null) throw new Error('bench server did not start');
+  for (let i = 0; !(await fetch(url + readyPath).then((r) => r.ok, () => false)); i++) {
+    if (i > 900 || child.exitCode !== null) throw new Error(`${args.join(' ')} did not start`);
     await new Promise((r) => setTimeout(r, 100));
   }
   return { url, child };
 }
 
-function residentMegabytes(child: ChildProcess): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  const field = (name: string) => Number(/\s(\d+) kB/.exec(status.split('\n').find((l) => l.startsWith(name)) ?? '')?.[1] ?? 0) / 1024;
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
+function startServer(database: DatabaseConfig, workers: number, cacheOn: boolean): Promise<Target> {
+  const cacheSetting = cacheOn ? (database.kind === 'postgres' ? '60' : '') : '0';
+  return startProcess(['src/main.ts'], {
+    DATA_DIR: database.kind === 'sqlite' ? join(database.file, '..') : '',
+    DATABASE_URL: database.kind === 'postgres' ? database.url : '',
+    CATALOGUE_FILE: join(benchDir, 'GoodTypes.json'),
+    CATALOGUE_URL: '',
+    // Only public reads are driven; no token is ever checked.
+    FIREBASE_AUTH_EMULATOR_HOST: '',
+    SEED_DEMO_DATA: '0',
+    LOG_LEVEL: 'warn',
+    WRITES_PER_MINUTE: '1000000',
+    WORKERS: String(workers),
+    LIST_CACHE_SECONDS: cacheSetting,
+  }, '/health').then(({ url, child }) => ({
+    name: `${workers} worker${workers > 1 ? 's' : ''}, cache ${cacheOn ? 'on' : 'off'}`,
+    url,
+    child,
+    cacheOn,
+  }));
 }
 
-// Reads run from worker threads so that the client, not the server, is never the limit.
-async function drive(name: string, options: autocannon.Options): Promise<HttpFigure> {
-  const workers = options.requests ? undefined : 4;
-  const result = await autocannon({ connections, duration: seconds, workers, ...options });
+async function stop(child: ChildProcess) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function drive(url: string, child: ChildProcess, paths: string[], duration = seconds): Promise<Sample> {
+  const pids = processTree(child.pid!);
+  const serverBefore = cpuSeconds(pids);
+  const loadBefore = process.cpuUsage();
+  const started = process.hrtime.bigint();
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    workers: LOAD_THREADS,
+    requests: paths.map((path) => ({ method: 'GET', path })),
+  });
+  const wall = Number(process.hrtime.bigint() - started) / 1e9;
+  const load = process.cpuUsage(loadBefore);
   return {
-    name,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,
-    statuses: Object.keys(result.statusCodeStats ?? {}).join('/'),
+    serverCores: (cpuSeconds(pids) - serverBefore) / wall,
+    loadCores: (load.user + load.system) / 1e6 / wall,
   };
 }
 
-function timeDriver(name: string, run: () => Promise<unknown>, rounds = 200): Promise<DriverFigure> {
-  return (async () => {
-    for (let i = 0; i < 20; i++) await run();
+const ordering = (order: string): Ordering => ({ field: order.replace('-', '') as SortField, descending: order.startsWith('-') });
+
+/** The list query alone, through the driver in this process: how much of a request is the database. */
+async function driverFigures(dataset: Dataset, deepPage: number): Promise<DriverFigure[]> {
+  const db = connectDatabase(dataset.config);
+  const time = async (name: string, queries: [PostFilter, string, number][]): Promise<DriverFigure> => {
+    for (let i = 0; i < 100; i++) await listPosts(db, ...withOrdering(queries[i % queries.length]));
     const samples: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+    for (let i = 0; i < 600; i++) {
       const start = process.hrtime.bigint();
-      await run();
+      await listPosts(db, ...withOrdering(queries[(i * 37) % queries.length]));
       samples.push(Number(process.hrtime.bigint() - start) / 1e6);
     }
     samples.sort((a, b) => a - b);
-    return { name, p50: samples[Math.floor(rounds * 0.5)], p99: samples[Math.floor(rounds * 0.99)] };
-  })();
-}
-
-async function benchOne(kind: string, size: number, authHost: string, tokens: string[], dir: string) {
-  const catalogueFile = join(dir, 'GoodTypes.json');
-  const goodUids = writeBenchCatalogue(catalogueFile);
-  const database = await freshDatabase(kind, dir, size);
-  const seedStart = Date.now();
-  const db = connectDatabase(database.config);
-  const userIds = await seedBenchData(db, database.config.kind, size, goodUids);
-  console.log(`\n## ${kind}, ${size.toLocaleString('en')} posts (seeded in ${((Date.now() - seedStart) / 1000).toFixed(1)} s)`);
-
-  const market: PostFilter = { goodType: 1, serverId: 1, isFinished: false, isSell: true };
-  const byGood: PostFilter = { goodUid: goodUids[0], serverId: 1, isSell: true, isFinished: false };
-  const byUser: PostFilter = { userId: userIds[0], isFinished: false };
-  const marketPath = (order: string, page: number) =>
-    `/Posts/?good__sub_type__good_type=1&server_id=1&is_finished=False&is_sell=True&page=${page}&order=${encodeURIComponent(order)}`;
-
-  const referencePath = `/PriceReference/?good=${goodUids[0]}&server_id=1&is_sell=True`;
-
-  const driver: DriverFigure[] = [];
-  for (const page of [1, 50]) {
-    for (const order of ORDERS) driver.push(await timeDriver(`market p${page} ${order}`, () => listPosts(db, market, ordering(order), page)));
-  }
-  driver.push(await timeDriver('by good', () => listPosts(db, byGood, ordering('-created_at'), 1)));
-  driver.push(await timeDriver('by user', () => listPosts(db, byUser, ordering('-created_at'), 1)));
-  driver.push(await timeDriver('count', () => countOpenPosts(db, userIds[0])));
-  driver.push(await timeDriver('price samples', () => readPriceSamples(db, { goodUid: goodUids[0], serverId: 1, isSell: true }, Date.now() - 30 * 24 * 3600 * 1000)));
-  await db.destroy();
-
-  const server = await startServer(database.config, catalogueFile, authHost, dir);
-  const http: HttpFigure[] = [];
+    return { name, p50: samples[300], p99: samples[594] };
+  };
+  const withOrdering = ([filter, order, page]: [PostFilter, string, number]) => [filter, ordering(order), page] as const;
+  const mix: [PostFilter, string, number][] = [];
+  for (let server = 1; server <= SERVER_COUNT; server++)
+    for (const order of SORT_ORDERS) mix.push([{ goodType: 1 + (server % 2), serverId: server, isFinished: false, isSell: server % 3 !== 0 }, order, 1 + (server % 3)]);
+  const deep = (page: number): [PostFilter, string, number][] => [[{ goodType: 1, serverId: 1, isFinished: false, isSell: true }, '-created_at', page]];
   try {
-    const url = server.url;
-    const sample = (await (await fetch(url + marketPath('-created_at', 1))).json()) as { data: unknown[] };
-    if (sample.data.length !== 20) throw new Error('the bench server does not see the seeded posts');
-    http.push(await drive('trivial /health', { url: `${url}/health` }));
-    for (const page of [1, 50]) {
-      for (const order of ORDERS) http.push(await drive(`market p${page} ${order}`, { url: url + marketPath(order, page) }));
-    }
-    http.push(await drive('by good', { url: `${url}/Posts/?good__uid=${goodUids[0]}&server_id=1&page=1&order=-created_at&is_sell=True&is_finished=False` }));
-    http.push(await drive('by user', { url: `${url}/Posts/?user__firebase_id=${userIds[0]}&page=1&is_finished=False` }));
-    http.push(await drive('count', { url: `${url}/PostsCount/`, headers: { token: tokens[0] } }));
-    http.push(await drive('price reference', { url: url + referencePath }));
-    http.push(await drive('publish/edit mix', { url, requests: writeMix(tokens) }));
-    const memory = residentMegabytes(server.child);
-    printHttpTable(http);
-    printDriverTable(driver);
-    console.log(`server memory: ${memory.rss.toFixed(0)} MB resident, ${memory.peak.toFixed(0)} MB peak`);
+    return [await time('market mix, pages 1-3', mix), await time('market page 1', deep(1)), await time(`market page ${deepPage}`, deep(deepPage))];
   } finally {
-    await stopServer(server.child);
+    await db.destroy();
   }
-  // A second server with the page cache off, so that every request of it reads the database.
-  const uncached = await startServer(database.config, catalogueFile, authHost, dir, { LIST_CACHE_SECONDS: '0' });
-  const cached = await startServer(database.config, catalogueFile, authHost, dir);
+}
+
+async function lastMarketPage(config: DatabaseConfig): Promise<number> {
+  const db = connectDatabase(config);
   try {
-    await benchPriceReference((name, target) => drive(name, { url: target }), {
-      uncachedMarket: uncached.url + marketPath('-created_at', 1),
-      uncachedReference: uncached.url + referencePath,
-      cachedReference: cached.url + referencePath,
-    });
+    const { n } = await db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n'))
+      .where('server_id', '=', 1).where('good_type', '=', 1).where('is_finished', '=', 0).where('is_sell', '=', 1)
+      .executeTakeFirstOrThrow();
+    return Math.max(1, Math.min(250, Math.floor(Number(n) / PAGE_SIZE)));
   } finally {
-    await stopServer(uncached.child);
-    await stopServer(cached.child);
-    await database.drop();
+    await db.destroy();
   }
 }
 
-async function stopServer(child: ChildProcess) {
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
-}
+export type Summary = { kind: string; size: number; figures: Figure[]; trivialRps: number };
 
-/** Each cycle publishes a post and then finishes it, so no author reaches the open-post limit. */
-type Cycle = { token?: string; id?: number };
+async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summary> {
+  const dataset = await preparedDataset(kind, size, benchDir, pgUrl);
+  const origin = dataset.seededNow ? `seeded in ${dataset.seedSeconds.toFixed(1)} s` : 'kept from an earlier run';
+  console.log(`\n## ${kind}, ${size.toLocaleString('en')} posts (${origin})`);
+  const deepPage = await lastMarketPage(dataset.config);
+  printDriverTable(await driverFigures(dataset, deepPage));
 
-function writeMix(tokens: string[]): autocannon.Request[] {
-  let next = 0;
-  const body = (server: number) =>
-    JSON.stringify({ server, good: 'bench-pet-1', title: 'bench', content: '', price: 100, count: 1, contact: 'bench', is_bargaining: false, is_sell: true });
-  return [
-    {
-      method: 'POST',
-      path: '/NewPost/',
-      setupRequest: (request, context: Cycle) => {
-        context.token = tokens[next++ % tokens.length];
-        return { ...request, headers: { 'content-type': 'application/json', token: context.token }, body: body(1 + (next % 50)) };
-      },
-      onResponse: (status, responseBody, context: Cycle) => {
-        context.id = status === 201 ? JSON.parse(responseBody).id : 0;
-      },
-    },
-    {
-      method: 'PATCH',
-      setupRequest: (request, context: Cycle) => ({
-        ...request,
-        path: `/Post/${context.id}/`,
-        headers: { 'content-type': 'application/json', token: context.token ?? '' },
-        body: JSON.stringify({ price: 200, is_bargaining: 'False', is_finished: 'True' }),
-      }),
-    },
+  const loads: Load[] = [
+    { name: 'market p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
+    { name: 'market mix', paths: marketMix() },
+    { name: 'good mix', paths: goodMix(dataset.goodUids) },
+    { name: 'price reference mix', paths: priceMix(dataset.goodUids) },
+    { name: 'deep p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
+    { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
   ];
+  const settings: [number, boolean][] = kind === 'sqlite'
+    ? [[1, false], [1, true], [manyWorkers, false], [manyWorkers, true]]
+    : [[1, false], [1, true], [manyWorkers, false]];
+  const trivial = await startProcess(['bench/trivialServer.ts'], {}, '/');
+  const targets: Target[] = [];
+  try {
+    for (const [workers, cacheOn] of settings) targets.push(await startServer(dataset.config, workers, cacheOn));
+    const sample = (await (await fetch(targets[0].url + loads[0].paths[0])).json()) as { data: unknown[] };
+    if (sample.data.length !== PAGE_SIZE) throw new Error('the bench server does not see the seeded posts');
+    // Warm-up: every server compiles its hot paths and reads its pages in before the first round.
+    await drive(trivial.url, trivial.child, ['/'], 1);
+    for (const target of targets) await drive(target.url, target.child, loads[1].paths, 1);
+
+    const trivialSamples: Sample[] = [];
+    const figures = new Map<string, Figure>();
+    for (let round = 0; round < rounds; round++) {
+      trivialSamples.push(await drive(trivial.url, trivial.child, ['/']));
+      // Each round starts with another server, so no setting always runs first or last.
+      for (let t = 0; t < targets.length; t++) {
+        const target = targets[(t + round) % targets.length];
+        for (const load of loads) {
+          const key = `${load.name}|${target.name}`;
+          const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
+          figure.samples.push(await drive(target.url, target.child, load.paths));
+          figures.set(key, figure);
+        }
+      }
+    }
+    const trivialRps = median(trivialSamples.map((s) => s.rps));
+    const ordered = [
+      { load: 'trivial', target: 'own process', samples: trivialSamples },
+      ...loads.flatMap((load) => targets.map((target) => figures.get(`${load.name}|${target.name}`)!)),
+    ];
+    printFigures(ordered, trivialRps);
+    console.log(`memory resident after the rounds: ${targets.map((t) => `${t.name} ${residentMegabytes(processTree(t.child.pid!)).toFixed(0)} MB`).join('; ')}`);
+    return { kind, size, figures: ordered, trivialRps };
+  } finally {
+    await Promise.all([trivial.child, ...targets.map((t) => t.child)].map(stop));
+  }
+}
+
+function figureOf(summary: Summary | undefined, load: string, target: string) {
+  const figure = summary?.figures.find((f) => f.load === load && f.target === target);
+  return figure && { rps: median(figure.samples.map((s) => s.rps)), p99: median(figure.samples.map((s) => s.p99)) };
+}
+
+/** The targets at 1M posts, SQLite, cache off, the varied market mix. */
+function printTargets(summaries: Summary[]) {
+  const at = (size: number) => summaries.find((s) => s.kind === 'sqlite' && s.size === size);
+  const large = at(1_000_000);
+  const small = at(10_000);
+  const one = figureOf(large, 'market mix', '1 worker, cache off');
+  const many = figureOf(large, 'market mix', `${manyWorkers} workers, cache off`);
+  const oneSmall = figureOf(small, 'market mix', '1 worker, cache off');
+  if (!large || !one) return;
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  console.log('\n## targets (SQLite, 1,000,000 posts, cache off, market mix)');
+  console.log(`1 worker: ${(one.rps / large.trivialRps).toFixed(2)}x trivial (target >= 0.25): ${verdict(one.rps >= 0.25 * large.trivialRps)}; p99 ${one.p99.toFixed(1)} ms (target < 8): ${verdict(one.p99 < 8)}`);
+  if (many) console.log(`${manyWorkers} workers: ${(many.rps / one.rps).toFixed(2)}x one worker (target >= 3): ${verdict(many.rps >= 3 * one.rps)}`);
+  const market = figureOf(large, 'market p1', '1 worker, cache off');
+  const price = figureOf(large, 'price reference mix', '1 worker, cache off');
+  if (market && price)
+    console.log(`price reference, 1 worker: ${(price.rps / market.rps).toFixed(2)}x market p1 (target >= 0.5): ${verdict(price.rps >= 0.5 * market.rps)}; p99 ${price.p99.toFixed(1)} ms (target < 20): ${verdict(price.p99 < 20)}`);
+  if (oneSmall) console.log(`p99 at 1M ${one.p99.toFixed(1)} ms vs 10k ${oneSmall.p99.toFixed(1)} ms: ${(one.p99 / oneSmall.p99).toFixed(2)}x (target <= 1.5): ${verdict(one.p99 <= 1.5 * oneSmall.p99)}`);
 }
 
 async function main() {
-  const emulator = await startAuthEmulator({ projectId: 'demo-quellbrisk' });
-  const dir = mkdtempSync(join(tmpdir(), 'quellbrisk-bench-'));
-  try {
-    const tokens = await benchUsers(emulator.host, 8);
-    console.log(`# bench: ${seconds} s per route, ${connections} connections, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
-    for (const kind of databases) {
-      for (const size of sizes) await benchOne(kind, size, emulator.host, tokens, dir);
-    }
-  } finally {
-    await emulator.stop();
-    rmSync(dir, { recursive: true, force: true });
+  mkdirSync(benchDir, { recursive: true });
+  console.log(`# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
+  const summaries: Summary[] = [];
+  for (const kind of databases) {
+    for (const size of sizes) summaries.push(await benchOne(kind, size));
   }
+  printTargets(summaries);
 }
 
 main().catch((error) => {

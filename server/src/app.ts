@@ -1,7 +1,8 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
-import { loggerOptions } from './logging';
+import { loggerOptions, logRequestsAtDebug } from './logging';
+import { schemaFormats, type SchemaFormat } from './schemas/common';
 import catalogue from './plugins/app/catalogue';
 import database from './plugins/app/database';
 import demoSeed from './plugins/app/demoSeed';
@@ -24,6 +25,10 @@ function describeSchemaError(error: SchemaError, dataVar: string): string {
   const where = `${dataVar}${error.instancePath}`;
   const described = (error as { parentSchema?: { description?: string } }).parentSchema?.description;
   if (error.keyword === 'pattern' && described) return `${where} must be ${described}`;
+  if (error.keyword === 'format') {
+    const format = schemaFormats[(error.params as { format: SchemaFormat }).format];
+    if (format) return `${where} must be ${format.description}`;
+  }
   if (error.keyword === 'enum') {
     const allowed = (error.params as { allowedValues: unknown[] }).allowedValues;
     return `${where} must be one of ${allowed.map((value) => JSON.stringify(value)).join(', ')}`;
@@ -44,7 +49,8 @@ function parseNumber(lexeme: string): number | LosslessNumber {
 }
 
 function installJsonBodyParser(app: FastifyInstance) {
-  app.removeContentTypeParser('application/json');
+  // JSON only: a text body is refused as a media type (415) rather than parsed and misread.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
@@ -69,18 +75,34 @@ function installErrorAnswers(app: FastifyInstance) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
 }
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export type BuildOptions = { /** Where log lines go instead of stdout. */ logStream?: NodeJS.WritableStream };
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   assertSafeConfig(config);
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, options.logStream),
+    disableRequestLogging: true,
+    // What fails before routing (a malformed URL such as "/%") is refused in the same form as the rest.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).code(error.statusCode ?? 400).send({ detail: error.message });
+    },
     bodyLimit: BODY_LIMIT_BYTES,
     routerOptions: { ignoreTrailingSlash: true },
     // A wrong type is refused, never coerced; verbose keeps the schema at hand for the messages.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, verbose: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        verbose: true,
+        formats: Object.fromEntries(Object.entries(schemaFormats).map(([name, { validate }]) => [name, validate])),
+      },
+    },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors[0], dataVar)),
   });
   installJsonBodyParser(app);
   installErrorAnswers(app);
+  logRequestsAtDebug(app);
 
   await app.register(sensible);
   await app.register(helmet);

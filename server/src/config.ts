@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_PRICE_TIME_ZONE, utcOffsetMinutes } from './priceReference/days';
 
@@ -29,13 +30,18 @@ export type Config = {
   writesPerMinute: number;
   /**
    * Longest a rendered list page is answered from memory (0: never). Unset: on SQLite until anything
-   * changes (this process's writes at once, other processes' within a second); off on PostgreSQL,
+   * changes (any process's commit, seen at once); off on PostgreSQL,
    * where other instances write unseen, so there it bounds how stale their writes may look.
    */
   listCacheSeconds?: number;
   /** The UTC offset ("+08:00") whose days the price reference's daily series counts in. */
   priceTimeZone?: string;
+  /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
 };
+
+/** One process per core, up to 8: beyond that the shared database, not the CPU, is the limit. */
+export const defaultWorkers = () => Math.min(availableParallelism(), 8);
 
 const serverRoot = resolve(__dirname, '..');
 export const defaultCatalogueFile = resolve(serverRoot, '../app/assets/GoodTypes.json');
@@ -76,7 +82,8 @@ function s3Credentials(env: NodeJS.ProcessEnv): S3Credentials | undefined {
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
-  const production = env.NODE_ENV === 'production';
+  // Spelt as hosts and shells happen to spell it: "Production" and "PRODUCTION" are production too.
+  const production = env.NODE_ENV?.trim().toLowerCase() === 'production';
   const databaseUrl = env.DATABASE_URL?.trim();
   const dataDir = resolve(env.DATA_DIR || join(serverRoot, 'data'));
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -102,6 +109,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     writesPerMinute: integerSetting(env, 'WRITES_PER_MINUTE', 120, 60, 1_000_000),
     listCacheSeconds: env.LIST_CACHE_SECONDS ? integerSetting(env, 'LIST_CACHE_SECONDS', 0, 0, 86400) : undefined,
     priceTimeZone: timeZoneSetting(env, 'PRICE_TIME_ZONE', DEFAULT_PRICE_TIME_ZONE),
+    workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
   };
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
-import { configFromEnv, defaultCatalogueFile } from '../src/config';
+import { assertSafeConfig, configFromEnv, defaultCatalogueFile } from '../src/config';
 
 test('defaults: port 3000 on loopback, SQLite under server/data, the packaged catalogue, seeding on', () => {
   const config = configFromEnv({});
@@ -14,15 +14,17 @@ test('defaults: port 3000 on loopback, SQLite under server/data, the packaged ca
   assert.equal(config.seedDemoData, true);
   assert.ok(config.writesPerMinute >= 60);
   assert.equal(config.priceTimeZone, '+08:00');
+  assert.ok(config.workers >= 1 && config.workers <= 8);
 });
 
 test('reads the environment', () => {
   const config = configFromEnv({
     PORT: '4000', DATA_DIR: '/tmp/qb', DATABASE_URL: 'postgres://u:p@h/db', NODE_ENV: 'production',
     CATALOGUE_URL: 'http://s3/b/GoodTypes.json', CATALOGUE_S3_ACCESS_KEY: 'k', CATALOGUE_S3_SECRET_KEY: 's',
-    CATALOGUE_S3_REGION: 'r', CATALOGUE_REFRESH_SECONDS: '2', LIST_CACHE_SECONDS: '5',
+    CATALOGUE_S3_REGION: 'r', CATALOGUE_REFRESH_SECONDS: '2', LIST_CACHE_SECONDS: '5', WORKERS: '3',
     PRICE_TIME_ZONE: '-05:30',
   });
+  assert.equal(config.workers, 3);
   assert.equal(config.priceTimeZone, '-05:30');
   assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u:p@h/db' });
   assert.equal(config.port, 4000);
@@ -31,7 +33,7 @@ test('reads the environment', () => {
   assert.equal(config.listCacheSeconds, 5);
   assert.equal(configFromEnv({}).listCacheSeconds, undefined);
   assert.equal(configFromEnv({ DATA_DIR: '/tmp/qb' }).database.kind, 'sqlite');
-  for (const env of [{ PORT: 'x' }, { DATABASE_URL: 'mysql://x' }, { CATALOGUE_S3_ACCESS_KEY: 'only-one' }, { WRITES_PER_MINUTE: '10' }, { LIST_CACHE_SECONDS: '-1' }, { PRICE_TIME_ZONE: 'Asia/Taipei' }]) {
+  for (const env of [{ PORT: 'x' }, { DATABASE_URL: 'mysql://x' }, { CATALOGUE_S3_ACCESS_KEY: 'only-one' }, { WRITES_PER_MINUTE: '10' }, { LIST_CACHE_SECONDS: '-1' }, { WORKERS: '0' }, { PRICE_TIME_ZONE: 'Asia/Taipei' }]) {
     assert.throws(() => configFromEnv(env), JSON.stringify(env));
   }
 });
@@ -39,4 +41,16 @@ test('reads the environment', () => {
 test('refuses to start in production with an auth emulator host', async () => {
   const config = configFromEnv({ NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', DATA_DIR: '/nonexistent' });
   await assert.rejects(buildApp(config), /FIREBASE_AUTH_EMULATOR_HOST/);
+});
+
+test('NODE_ENV=production counts in any case and with blanks around it', () => {
+  for (const spelling of ['production', 'Production', 'PRODUCTION', ' production\n']) {
+    const config = configFromEnv({ NODE_ENV: spelling, FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' });
+    assert.equal(config.production, true, JSON.stringify(spelling));
+    assert.equal(config.seedDemoData, false, JSON.stringify(spelling));
+    assert.throws(() => assertSafeConfig(config), /FIREBASE_AUTH_EMULATOR_HOST/, JSON.stringify(spelling));
+  }
+  for (const spelling of ['development', 'test', 'prod', '']) {
+    assert.equal(configFromEnv({ NODE_ENV: spelling }).production, false, JSON.stringify(spelling));
+  }
 });

@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { stopChild, track, waitForHttp } from './children';
+import { exportMetadataFile, exportUsersPeriodically, type UserExporter } from './userExport';
 
 export type AuthEmulator = {
   /** host:port, the value of FIREBASE_AUTH_EMULATOR_HOST */
@@ -16,8 +17,14 @@ export type AuthEmulator = {
 export type AuthEmulatorOptions = {
   port?: number;
   projectId?: string;
-  /** Folder to import users from at start and export them to at exit (kept across restarts). */
+  /**
+   * Folder to import users from at start and export them to (kept across restarts): at exit, and
+   * every `exportEveryMs` while they change, so that a kill loses at most that much.
+   */
   dataDir?: string;
+  exportEveryMs?: number;
+  /** Says when a periodic export failed. */
+  onExportError?: (error: Error) => void;
   /** Lines the emulator prints (mail links among them). */
   onLine?: (line: string) => void;
 };
@@ -67,18 +74,22 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const args = ['emulators:start', '--only', 'auth', '--project', projectId];
   if (options.dataDir) {
     // Importing a folder that holds no export yet is an error, so the first run only exports.
-    if (existsSync(join(options.dataDir, 'firebase-export-metadata.json'))) args.push('--import', options.dataDir);
+    if (existsSync(join(options.dataDir, exportMetadataFile))) args.push('--import', options.dataDir);
     args.push('--export-on-exit', options.dataDir);
   }
-  const child = track(spawn(firebaseBin, args, {
-    cwd: configDir,
-    // A private TMPDIR: the emulator finds "its" hub through a file there named after the project, and
-    // with a shared one its export would read another running emulator of the same project.
-    env: { ...process.env, TMPDIR: configDir, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group: a terminal's Ctrl-C must not reach it twice (a second SIGINT skips the export).
-    detached: true,
-  }));
+  const child = track(
+    spawn(firebaseBin, args, {
+      cwd: configDir,
+      // A private TMPDIR: the emulator finds "its" hub through a file there named after the project, and
+      // with a shared one its export would read another running emulator of the same project.
+      env: { ...process.env, TMPDIR: configDir, CI: 'true', NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group: a terminal's Ctrl-C must not reach it twice (a second SIGINT skips the export).
+      detached: true,
+    }),
+    'auth emulator',
+    'SIGINT',
+  );
   let buffered = '';
   const onData = (chunk: Buffer) => {
     buffered += chunk.toString();
@@ -89,11 +100,22 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   child.stdout?.on('data', onData);
   child.stderr?.on('data', onData);
   const host = `127.0.0.1:${port}`;
-  // SIGINT lets it write its export before it ends.
-  const stop = () => stopChild(child, 'SIGINT', 30_000);
+  let exporter: UserExporter | null = null;
+  const stop = async () => {
+    await exporter?.stop();
+    // SIGINT lets it write its export before it ends.
+    await stopChild(child, 'SIGINT', 30_000);
+    rmSync(configDir, { recursive: true, force: true });
+  };
   try {
     await waitForHttp(`http://${host}/`, child, 'auth emulator', 60_000);
     await enableEmailPrivacy(host, projectId);
+    if (options.dataDir) {
+      exporter = exportUsersPeriodically(host, projectId, options.dataDir, options.exportEveryMs ?? 2_000, (error) =>
+        options.onExportError?.(error),
+      );
+      await exporter.exportNow();
+    }
   } catch (error) {
     await stop();
     throw error;

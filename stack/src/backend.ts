@@ -1,9 +1,10 @@
 // The REST backend as a child process, configured for the local stand-ins.
 import { spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { stopChild, track, waitForHttp } from './children';
 import { loopback } from './http';
+import { LogFile } from './logFile';
 import { localSettings } from './settings';
 
 export const repoRoot = resolve(__dirname, '../..');
@@ -16,8 +17,9 @@ export type BackendOptions = {
   authHost: string;
   /** Origin of the object store holding the published catalogue. */
   s3Url: string;
-  /** The server's output goes here rather than to the console. */
+  /** The server's output goes here (bounded, and stripped of addresses and tokens) rather than to the console. */
   logFile: string;
+  logBytes?: number;
 };
 
 export type Backend = { url: string; stop(): Promise<void> };
@@ -26,8 +28,7 @@ const tail = (file: string) => readFileSync(file, 'utf8').split('\n').slice(-15)
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(options.dataDir, { recursive: true });
-  mkdirSync(dirname(options.logFile), { recursive: true });
-  const log = openSync(options.logFile, 'a');
+  const log = new LogFile(options.logFile, options.logBytes);
   const child = track(
     spawn(process.execPath, ['--import', 'tsx', serverMain], {
       cwd: repoRoot,
@@ -45,11 +46,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         CATALOGUE_REFRESH_SECONDS: '2',
         SEED_DEMO_DATA: '1',
       },
-      stdio: ['ignore', log, log],
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     }),
+    'backend',
   );
-  closeSync(log); // the child holds its own copy
+  const writeLines = log.lineWriter();
+  child.stdout?.on('data', writeLines);
+  child.stderr?.on('data', writeLines);
+  child.once('close', () => log.close()); // after its last output, which may follow its exit
   const url = `http://${loopback}:${options.port}`;
   const stop = () => stopChild(child, 'SIGTERM', 10_000);
   try {

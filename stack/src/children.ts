@@ -1,18 +1,43 @@
 // Child processes of the stack: each in its own process group, so that only the supervisor decides
 // when and how it stops (a terminal's Ctrl-C reaches the supervisor, which stops them in order).
 import type { ChildProcess } from 'node:child_process';
+import { processStartTime } from './processes';
 
-const running = new Set<ChildProcess>();
+/** A running child as the data folder records it, so that a later start can find it. */
+export type ChildRecord = { name: string; pid: number; startTime: string | null };
 
-/** Registers a child so that it is killed even if the supervisor dies of an error. */
-export function track(child: ChildProcess): ChildProcess {
-  running.add(child);
-  child.once('exit', () => running.delete(child));
+type Tracked = ChildRecord & { exitSignal: NodeJS.Signals };
+
+const running = new Map<ChildProcess, Tracked>();
+const listeners = new Set<(children: ChildRecord[]) => void>();
+
+const announce = () => {
+  const children = [...running.values()].map(({ name, pid, startTime }) => ({ name, pid, startTime }));
+  for (const listener of listeners) listener(children);
+};
+
+/** Calls `listener` with every running child each time one starts or ends. */
+export function onChildrenChange(listener: (children: ChildRecord[]) => void): void {
+  listeners.add(listener);
+}
+
+/**
+ * Registers a child so that it is stopped even if the supervisor exits without stopping it: with
+ * `exitSignal`, SIGKILL unless the child must be let finish its work (the emulator saves its users on SIGINT).
+ */
+export function track(child: ChildProcess, name = 'child process', exitSignal: NodeJS.Signals = 'SIGKILL'): ChildProcess {
+  if (child.pid === undefined) return child; // it failed to spawn; its 'error' says why
+  running.set(child, { name, pid: child.pid, startTime: processStartTime(child.pid), exitSignal });
+  child.once('exit', () => {
+    running.delete(child);
+    announce();
+  });
+  announce();
   return child;
 }
 
 process.once('exit', () => {
-  for (const child of running) killGroup(child, 'SIGKILL');
+  for (const [child, { exitSignal }] of running) killGroup(child, exitSignal);
 });
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {

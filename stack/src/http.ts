@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export const loopback = '127.0.0.1';
@@ -7,16 +7,31 @@ export class PortInUseError extends Error {
   constructor(
     readonly service: string,
     readonly port: number,
+    /** The environment variable that moves the service to another port, when there is one. */
+    readonly variable?: string,
   ) {
-    super(`${service}: port ${port} on ${loopback} is already in use (stop what uses it or choose another port)`);
+    super(
+      `${service}: port ${port} on ${loopback} is already in use ` +
+        (variable ? `(stop what uses it, or set ${variable} to another port)` : '(stop what uses it or choose another port)'),
+    );
+  }
+}
+
+/** A request the server cannot make sense of; answered with its status, never a crash. */
+export class BadRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
   }
 }
 
 /** Listens on loopback; port 0 picks a free one. Resolves with the bound port. */
-export function listen(server: Server, port: number, service: string): Promise<number> {
+export function listen(server: Server, port: number, service: string, variable?: string): Promise<number> {
   return new Promise((ok, fail) => {
     const onError = (error: NodeJS.ErrnoException) =>
-      fail(error.code === 'EADDRINUSE' ? new PortInUseError(service, port) : error);
+      fail(error.code === 'EADDRINUSE' ? new PortInUseError(service, port, variable) : error);
     server.once('error', onError);
     server.listen(port, loopback, () => {
       server.off('error', onError);
@@ -37,8 +52,72 @@ export async function readBody(req: IncomingMessage, limitBytes = 64 * 1024 * 10
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limitBytes) throw new Error('request body too large');
+    if (size > limitBytes) throw new BadRequestError('request body too large', 413);
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
+}
+
+export type RequestTarget = {
+  /** The path as sent, still percent-encoded. */
+  rawPath: string;
+  query: URLSearchParams;
+};
+
+/**
+ * The path and query of the request line, read without resolving it as a URL: a target such as
+ * "//[" would otherwise be taken for a host and fail to parse.
+ */
+export function requestTarget(req: IncomingMessage): RequestTarget {
+  const target = req.url ?? '/';
+  if (!target.startsWith('/')) throw new BadRequestError('the request target must be a path');
+  const queryAt = target.indexOf('?');
+  return queryAt < 0
+    ? { rawPath: target, query: new URLSearchParams() }
+    : { rawPath: target.slice(0, queryAt), query: new URLSearchParams(target.slice(queryAt + 1)) };
+}
+
+/** decodeURIComponent that answers a malformed escape with a 400 instead of a URIError. */
+export function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new BadRequestError('malformed percent-escape in the path');
+  }
+}
+
+/**
+ * A request listener in which no failure leaves the handler: a BadRequestError is answered with its
+ * status, anything else with a 500 for this request only, and the server goes on.
+ */
+export function guarded(
+  handler: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>,
+  answer: (res: ServerResponse, status: number, message: string) => void,
+): RequestListener {
+  const fail = (res: ServerResponse, error: unknown) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    const status = error instanceof BadRequestError ? error.status : 500;
+    try {
+      answer(res, status, error instanceof Error ? error.message : String(error));
+    } catch {
+      res.destroy();
+    }
+  };
+  return (req, res) => {
+    try {
+      const done = handler(req, res);
+      if (done) done.catch((error: unknown) => fail(res, error));
+    } catch (error) {
+      fail(res, error);
+    }
+  };
+}
+
+/** The `{"detail": ...}` answer of our own servers. */
+export function sendDetail(res: ServerResponse, status: number, detail: string): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify({ detail }));
 }

@@ -14,6 +14,15 @@ export type Ports = { app: number; api: number; auth: number; rtdb: number; s3: 
 
 export const defaultPorts: Ports = { app: 8081, api: 3000, auth: 9099, rtdb: 9000, s3: 4568 };
 
+/** The environment variable that moves each service of `npm start` to another port. */
+export const portVariables: Record<keyof Ports, string> = {
+  app: 'APP_PORT',
+  api: 'API_PORT',
+  auth: 'AUTH_PORT',
+  rtdb: 'RTDB_PORT',
+  s3: 'S3_PORT',
+};
+
 function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
   if (!text) return fallback;
@@ -24,11 +33,6 @@ function portFromEnv(name: string, fallback: number): number {
 
 /** The ports of `npm start`, each overridable by its environment variable. */
 export function portsFromEnv(): Ports {
-  return {
-    app: portFromEnv('APP_PORT', defaultPorts.app),
-    api: portFromEnv('API_PORT', defaultPorts.api),
-    auth: portFromEnv('AUTH_PORT', defaultPorts.auth),
-    rtdb: portFromEnv('RTDB_PORT', defaultPorts.rtdb),
-    s3: portFromEnv('S3_PORT', defaultPorts.s3),
-  };
+  const keys = Object.keys(defaultPorts) as (keyof Ports)[];
+  return Object.fromEntries(keys.map((key) => [key, portFromEnv(portVariables[key], defaultPorts[key])])) as Ports;
 }

@@ -1,23 +1,30 @@
 // The whole local system in one call: auth emulator, realtime database and object-store stand-ins,
 // the backend and the app's web export, each started once the one before can answer.
-import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { startAuthEmulator } from './authEmulator';
+import { freePort, startAuthEmulator } from './authEmulator';
 import { startBackend, type Backend } from './backend';
 import { loopback, PortInUseError } from './http';
+import { LogFile } from './logFile';
 import { isMailLine, mailLinks, type MailLink } from './mail';
 import { publishCatalogueText, publishVersion, type PublishTarget } from './publish';
 import { startRealtimeDatabase } from './rtdb/server';
 import { putObject } from './s3/client';
 import { startObjectStore } from './s3/server';
 import { seedFirstRun } from './seed';
+import { acceptRuntimeConfigEnv, appServiceSettings } from './runtimeConfig';
 import { localSettings, type Ports } from './settings';
-import { serveStatic } from './staticServer';
-import { webExport } from './webExport';
+import { appIcon, serveStatic } from './staticServer';
+import { leaseExport, webExport } from './webExport';
 
 export type StackOptions = {
+  /** 0 for a service picks a free port. */
   ports: Ports;
+  /** The environment variables that choose the ports, named when a port is in use. */
+  portVariables?: Record<keyof Ports, string>;
+  /** Bound of each log file in bytes. */
+  logBytes?: number;
   /** All state: users, database values, objects, the SQLite file, logs. */
   dataDir: string;
   /** Where the web export is kept between runs. */
@@ -53,34 +60,28 @@ const serviceNames: Record<keyof Ports, string> = {
   s3: 'object store stand-in',
 };
 
-function assertPortFree(port: number, service: string): Promise<void> {
+function assertPortFree(port: number, service: string, variable?: string): Promise<void> {
   return new Promise((ok, fail) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      fail(error.code === 'EADDRINUSE' ? new PortInUseError(service, port) : error),
+      fail(error.code === 'EADDRINUSE' ? new PortInUseError(service, port, variable) : error),
     );
     probe.listen(port, loopback, () => probe.close(() => ok()));
   });
 }
 
-/** The app's build settings for a stack on these ports. */
-export function appBuildEnv(ports: Ports): Record<string, string> {
-  return {
-    EXPO_PUBLIC_API_END_POINT: `http://${loopback}:${ports.api}`,
-    EXPO_PUBLIC_S3_ENDPOINT: `http://${loopback}:${ports.s3}`,
-    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://${loopback}:${ports.rtdb}`,
-    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: `${loopback}:${ports.auth}`,
-  };
-}
+const portOf = (url: string) => Number(new URL(url).port);
 
 export async function startStack(options: StackOptions): Promise<Stack> {
-  const { ports, dataDir, log, signal } = options;
+  const { dataDir, log, signal } = options;
   const checkAborted = () => {
     if (signal?.aborted) throw new Error('start cancelled');
   };
-  for (const [key, port] of Object.entries(ports) as [keyof Ports, number][]) {
-    await assertPortFree(port, serviceNames[key]);
+  for (const [key, port] of Object.entries(options.ports) as [keyof Ports, number][]) {
+    if (port !== 0) await assertPortFree(port, serviceNames[key], options.portVariables?.[key]);
   }
+  // The emulator and the backend are told their port; the other services bind a free one themselves.
+  const ports = { ...options.ports, auth: options.ports.auth || (await freePort()), api: options.ports.api || (await freePort()) };
   mkdirSync(join(dataDir, 'logs'), { recursive: true });
   const stoppers: (() => Promise<void>)[] = [];
   const stopAll = async () => {
@@ -91,33 +92,36 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   // A failed start does not wait for the build to finish.
   const cancelBuild = new AbortController();
   signal?.addEventListener('abort', () => cancelBuild.abort());
-  const exported = webExport({ cacheDir: options.webCacheDir, env: appBuildEnv(ports), log, signal: cancelBuild.signal });
+  const exported = webExport({ cacheDir: options.webCacheDir, env: acceptRuntimeConfigEnv, log, signal: cancelBuild.signal });
   exported.catch(() => undefined);
   try {
-    const authLog = createWriteStream(join(dataDir, 'logs/auth.log'), { flags: 'a' });
+    const authLog = new LogFile(join(dataDir, 'logs/auth.log'), options.logBytes);
     const auth = await startAuthEmulator({
       port: ports.auth,
       projectId: localSettings.projectId,
       dataDir: join(dataDir, 'auth'),
+      onExportError: (error) => log(`saving the users failed: ${error.message}`),
       onLine: (line) => {
-        authLog.write(`${line}\n`);
+        // A mail link opens an account: it is shown on the console only, never written to a file.
         if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);
+        else authLog.write(line);
       },
     });
     stoppers.push(async () => {
       await auth.stop();
-      authLog.end();
+      authLog.close();
     });
     checkAborted();
     const rtdb = await startRealtimeDatabase({
       port: ports.rtdb,
+      portVariable: options.portVariables?.rtdb,
       dataDir: join(dataDir, 'rtdb'),
       adminSecret: localSettings.rtdbAdminSecret,
       authEmulatorHost: auth.host,
       projectId: localSettings.projectId,
     });
     stoppers.push(rtdb.close);
-    const s3 = await startObjectStore({ port: ports.s3, dataDir: join(dataDir, 's3') });
+    const s3 = await startObjectStore({ port: ports.s3, portVariable: options.portVariables?.s3, dataDir: join(dataDir, 's3') });
     stoppers.push(s3.close);
     checkAborted();
 
@@ -131,6 +135,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       authHost: auth.host,
       s3Url: s3.url,
       logFile: join(dataDir, 'logs/backend.log'),
+      logBytes: options.logBytes,
     };
     let backend: Backend | null = await startBackend(backendOptions);
     stoppers.push(async () => {
@@ -139,7 +144,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     });
     checkAborted();
 
-    const site = await serveStatic(await exported, ports.app);
+    const exportDir = await exported;
+    const releaseExport = leaseExport(exportDir);
+    stoppers.push(async () => releaseExport());
+    const site = await serveStatic(exportDir, ports.app, {
+      runtimeSettings: appServiceSettings({ api: ports.api, auth: ports.auth, rtdb: portOf(rtdb.url), s3: portOf(s3.url) }),
+      favicon: appIcon,
+      portVariable: options.portVariables?.app,
+    });
     stoppers.push(site.close);
 
     return {

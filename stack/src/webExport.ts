@@ -1,10 +1,27 @@
-// The app's static web export, rebuilt only when what goes into it changed.
+// The app's static web export, rebuilt only when what goes into it changed. It is built once for any
+// ports (the page hands the app its service addresses at run time), and an export that a running
+// stack serves is never pruned under it.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
+import { isAlive } from './processes';
+import { precompress } from './precompress';
+import { withRuntimeConfigScript } from './runtimeConfig';
 
 const appDir = join(repoRoot, 'app');
 const inputs = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env'];
@@ -28,14 +45,48 @@ export function sourceHash(env: Record<string, string>): string {
 
 const keptExports = 3;
 
-/** Keeps the newest few exports, so that stacks on different ports do not rebuild each other's. */
+// A stack serving an export holds a lease on it: a file named after its pid beside the export.
+const leasesOf = (exportDir: string) => `${exportDir}.leases`;
+
+/** Marks the export as served by this process until the returned release is called. */
+export function leaseExport(exportDir: string): () => void {
+  const file = join(leasesOf(exportDir), String(process.pid));
+  mkdirSync(leasesOf(exportDir), { recursive: true });
+  writeFileSync(file, '');
+  return () => rmSync(file, { force: true });
+}
+
+function isServed(exportDir: string): boolean {
+  if (!existsSync(leasesOf(exportDir))) return false;
+  return readdirSync(leasesOf(exportDir)).some((pid) => isAlive(Number(pid)));
+}
+
+/** Removes what builds that never finished (their process is gone) left behind. */
+function removeAbandonedBuilds(cacheDir: string): void {
+  for (const name of readdirSync(cacheDir)) {
+    const match = /^[0-9a-f]{16}\.(?:building|tmp|log)-(\d+)-[0-9a-f]+$/.exec(name);
+    if (match && !isAlive(Number(match[1]))) rmSync(join(cacheDir, name), { recursive: true, force: true });
+  }
+}
+
+/** Keeps the newest few exports and every one a running stack serves. */
 function pruneOldExports(cacheDir: string): void {
+  removeAbandonedBuilds(cacheDir);
   const exports = readdirSync(cacheDir)
     .filter((name) => /^[0-9a-f]{16}$/.test(name))
     .map((name) => ({ path: join(cacheDir, name), time: statSync(join(cacheDir, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time);
   for (const old of exports.slice(keptExports)) {
-    for (const path of [old.path, `${old.path}.log`]) rmSync(path, { recursive: true, force: true });
+    if (isServed(old.path)) continue;
+    for (const path of [old.path, `${old.path}.log`, leasesOf(old.path)]) rmSync(path, { recursive: true, force: true });
+  }
+}
+
+/** Every page of the export loads the run-time config before the bundle. */
+function addRuntimeConfig(dir: string): void {
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.html'))) {
+    const page = join(dir, name);
+    writeFileSync(page, withRuntimeConfigScript(readFileSync(page, 'utf8')));
   }
 }
 
@@ -54,15 +105,19 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   const hash = sourceHash(options.env);
   const out = join(options.cacheDir, hash);
   if (existsSync(join(out, 'index.html'))) {
+    precompress(out); // an export made before copies were written gets them now
     utimesSync(out, new Date(), new Date());
     return out;
   }
   mkdirSync(options.cacheDir, { recursive: true });
-  const building = `${out}.building`;
-  const bundlerTmp = `${out}.tmp`;
+  // Per build (pid and a random part), so that two stacks building the same sources at once, in one
+  // process or two, do not remove each other's work.
+  const build = `${process.pid}-${randomBytes(4).toString('hex')}`;
+  const building = `${out}.building-${build}`;
+  const bundlerTmp = `${out}.tmp-${build}`;
   for (const dir of [building, bundlerTmp]) rmSync(dir, { recursive: true, force: true });
   mkdirSync(bundlerTmp);
-  const logFile = `${out}.log`;
+  const logFile = `${out}.log-${build}`;
   options.log(`building the app's web export (sources changed); log: ${logFile}`);
   const log = openSync(logFile, 'w');
   const child = track(
@@ -74,6 +129,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
       stdio: ['ignore', log, log],
       detached: true,
     }),
+    'web export build',
   );
   closeSync(log); // the child holds its own copy
   const abort = () => void stopChild(child, 'SIGTERM', 5_000);
@@ -86,7 +142,15 @@ export async function webExport(options: WebExportOptions): Promise<string> {
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
-  renameSync(building, out);
+  addRuntimeConfig(building);
+  precompress(building); // after the page gained its settings script, so its copies match it
+  if (existsSync(join(out, 'index.html'))) {
+    rmSync(building, { recursive: true, force: true }); // another stack finished the same build first
+  } else {
+    rmSync(out, { recursive: true, force: true });
+    renameSync(building, out);
+    renameSync(logFile, `${out}.log`);
+  }
   pruneOldExports(options.cacheDir);
   return out;
 }

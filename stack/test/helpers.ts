@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { connect } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,4 +25,25 @@ export async function anonymousIdToken(authHost: string): Promise<string> {
     body: JSON.stringify({ returnSecureToken: true }),
   });
   return ((await res.json()) as { idToken: string }).idToken;
+}
+
+/**
+ * Sends a request line exactly as given (fetch would normalise a target such as "//[" or "/%");
+ * resolves with the status, or null when the connection closed without an answer.
+ */
+export function rawRequest(origin: string, target: string, method = 'GET'): Promise<{ status: number | null; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), hostname, () =>
+      // HTTP/1.0, so that the answer comes unchunked.
+      socket.write(`${method} ${target} HTTP/1.0\r\nHost: ${hostname}:${port}\r\n\r\n`),
+    );
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', fail);
+    socket.on('close', () => {
+      const status = /^HTTP\/1\.\d (\d{3})/.exec(answer)?.[1];
+      done({ status: status ? Number(status) : null, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+  });
 }

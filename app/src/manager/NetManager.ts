@@ -11,10 +11,11 @@ import { showToast } from '../platform/toast';
 import { DataManager } from './DataManager';
 import { FirebaseManager } from './FirebaseManager';
 import { locator } from './locater';
-import { downloadCatalogueText } from './s3Catalogue';
 
 /** (venders, failed) */
 export type ServersResult = [venders: Vender[], failed: boolean];
+/** One post with whether its deal is done, or why there is none. */
+export type OnePostResult = { post: SellPost; isFinished: boolean } | 'missing' | 'failed';
 /** (posts, hasNext, failed) */
 export type PostPageResult = [posts: SellPost[], hasNext: boolean, failed: boolean];
 export type JsonBody = Record<string, unknown>;
@@ -166,6 +167,19 @@ export class NetManager {
     );
   }
 
+  /** One post by its id, for a link to it: public, so no token; 404 means it no longer exists. */
+  async getPost(postId: number): Promise<OnePostResult> {
+    const answer = await this._exchange({ method: 'GET', path: `/Post/${postId}/`, withToken: false });
+    if (answer.status === 404) return 'missing';
+    if (!succeeded(answer, 200)) {
+      this._showNetErrorToast();
+      return 'failed';
+    }
+    const body = bodyObject(answer);
+    const [post] = sellPostFromJson([body]);
+    return { post, isFinished: readBool(body, 'is_finished') ?? false };
+  }
+
   async getUserSellingCount(context: ScreenContext | null, { showHud = false }: { showHud?: boolean } = {}): Promise<number> {
     const answer = await this._exchange({ method: 'GET', path: '/PostsCount/', overlay: showHud ? { context } : undefined });
     return succeeded(answer, 200) ? (readInt(bodyObject(answer), 'count') ?? 0) : -1;
@@ -198,6 +212,8 @@ export class NetManager {
 
   /** The catalogue document from the object store, decoded one character per byte. */
   async downloadQuestionTypesFromS3(): Promise<string> {
+    // The signing client is loaded when a catalogue is first downloaded, not with the first screen.
+    const { downloadCatalogueText } = await import('./s3Catalogue');
     return downloadCatalogueText();
   }
 }

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ReactNode, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Globals } from '../Globals';
+import MaterialIcons from './icons/MaterialIcons';
 
 /**
  * The title bar a page inside a tab container draws for itself: back control, a title

@@ -63,3 +63,16 @@ test('the system back first closes the search form, then the picker', async () =
   act(() => navigationRef.goBack());
   await waitFor(() => expect(results).toEqual([null]));
 });
+
+test('the clear icon, enabled while the field holds text, brings back every good', async () => {
+  const [first, second] = dataManager.allGoods;
+  const field = await openPicker();
+  const clear = screen.getByLabelText('清除');
+  expect(clear).toBeDisabled();
+  fireEvent.changeText(field, second.name as string);
+  await waitFor(() => expect(screen.queryByText(first.name as string)).toBeNull());
+  await waitFor(() => expect(screen.getByLabelText('清除')).toBeEnabled());
+  fireEvent.press(screen.getByLabelText('清除'));
+  expect(await screen.findByText(first.name as string)).toBeTruthy();
+  expect(screen.getByLabelText('清除')).toBeDisabled();
+});

@@ -38,33 +38,40 @@ function reusePreparedStatements(database: SqliteDatabase.Database) {
 export type Connection = {
   db: Kysely<Database>;
   /**
-   * On SQLite: changes at once with every change made through this connection, and within a second
-   * with a commit of any other connection or process.
+   * On SQLite: changes at once with every commit, of this connection or of any other connection or
+   * process (the other server workers), so a page cached before it is never answered after it.
    */
   changeStamp?: () => string;
 };
 
-// PRAGMA data_version takes the database's shared lock, too dear for every read.
-const OTHER_WRITERS_CHECK_MS = 1000;
-
 /**
- * total_changes() counts the rows this connection changed (exact, and cheap); data_version moves
- * when another connection or process commits, and is looked at once a second at most.
+ * total_changes() counts the rows this connection changed; data_version moves when any other
+ * connection commits. Both are read on every call: a few microseconds, and exact across workers.
  */
 function changeStampOf(database: SqliteDatabase.Database): () => string {
   const own = database.prepare('SELECT total_changes()').pluck();
   const others = database.prepare('PRAGMA data_version').pluck();
-  let othersVersion = 0;
-  let checkedAt = -Infinity;
-  return () => {
-    const now = Date.now();
-    if (now - checkedAt >= OTHER_WRITERS_CHECK_MS) {
-      othersVersion = others.get() as number;
-      checkedAt = now;
-    }
-    return `${own.get()}:${othersVersion}`;
-  };
+  return () => `${own.get()}:${others.get()}`;
 }
+
+/**
+ * With ANALYZE's value samples (sqlite_stat4) present, SQLite plans a statement again for every set
+ * of bound values, which costs more than running our list queries; the per-index row counts
+ * (sqlite_stat1) pick the same indexes. Samples left by an ANALYZE or PRAGMA optimize are dropped.
+ */
+function dropValueSamples(database: SqliteDatabase.Database): void {
+  const hasSamples = database
+    .prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'")
+    .pluck()
+    .get();
+  if (!hasSamples || !database.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').pluck().get()) return;
+  database.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
+}
+
+// Pages come from the operating system's cache through the mapping, shared by every worker;
+// each connection keeps a modest cache of its own on top.
+const MMAP_BYTES = 1024 * 1024 * 1024;
+const CACHE_KIB = 64 * 1024;
 
 export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
   return openDatabase(config).db;
@@ -81,6 +88,9 @@ export function openDatabase(config: DatabaseConfig): Connection {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  database.pragma(`mmap_size = ${MMAP_BYTES}`);
+  database.pragma(`cache_size = -${CACHE_KIB}`);
+  dropValueSamples(database);
   const changeStamp = changeStampOf(database);
   reusePreparedStatements(database);
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), changeStamp };

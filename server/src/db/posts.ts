@@ -20,28 +20,44 @@ export type PostPage = { rows: PostRow[]; hasNext: boolean };
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
+/**
+ * A page in two steps: the ids of the page are found in the index alone (the filter, sort field and
+ * id are all in it), skipping the pages before it without touching the table, and only the rows of
+ * the page are then read. Without this PostgreSQL reads every skipped row, so deep pages cost more.
+ */
 export async function listPosts(
   db: Kysely<Database>,
   filter: PostFilter,
   ordering: Ordering,
   page: number,
 ): Promise<PostPage> {
-  let query = db.selectFrom('posts').selectAll();
-  if (filter.goodType !== undefined) query = query.where('good_type', '=', filter.goodType);
-  if (filter.goodUid !== undefined) query = query.where('good_uid', '=', filter.goodUid);
-  if (filter.serverId !== undefined) query = query.where('server_id', '=', filter.serverId);
-  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
-  if (filter.isSell !== undefined) query = query.where('is_sell', '=', flag(filter.isSell));
-  if (filter.isFinished !== undefined) query = query.where('is_finished', '=', flag(filter.isFinished));
+  let ids = db.selectFrom('posts').select(['id', ordering.field]);
+  if (filter.goodType !== undefined) ids = ids.where('good_type', '=', filter.goodType);
+  if (filter.goodUid !== undefined) ids = ids.where('good_uid', '=', filter.goodUid);
+  if (filter.serverId !== undefined) ids = ids.where('server_id', '=', filter.serverId);
+  if (filter.userId !== undefined) ids = ids.where('user_id', '=', filter.userId);
+  if (filter.isSell !== undefined) ids = ids.where('is_sell', '=', flag(filter.isSell));
+  if (filter.isFinished !== undefined) ids = ids.where('is_finished', '=', flag(filter.isFinished));
   const direction = ordering.descending ? 'desc' : 'asc';
   // One row more than a page tells exactly whether another page exists.
-  const rows = await query
+  const pageIds = ids
     .orderBy(ordering.field, direction)
     .orderBy('id', direction)
     .limit(PAGE_SIZE + 1)
     .offset((page - 1) * PAGE_SIZE)
+    .as('page');
+  const rows = await db
+    .selectFrom(pageIds)
+    .innerJoin('posts', 'posts.id', 'page.id')
+    .selectAll('posts')
+    .orderBy(`page.${ordering.field}`, direction)
+    .orderBy('page.id', direction)
     .execute();
   return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
+}
+
+export async function findPost(db: Kysely<Database>, id: number): Promise<PostRow | undefined> {
+  return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function countOpenPosts(db: Kysely<Database>, userId: string): Promise<number> {
@@ -129,6 +145,16 @@ export async function retypePosts(db: Kysely<Database>, typeByUid: ReadonlyMap<s
   let changed = 0;
   for (const [typeId, uids] of uidsByType) {
     for (let i = 0; i < uids.length; i += 500) {
+      // Looked for first without writing: every worker runs this at start, and an UPDATE over a
+      // large table would hold the write lock while it scans even when it changes nothing.
+      const stale = await db
+        .selectFrom('posts')
+        .select('id')
+        .where('good_uid', 'in', uids.slice(i, i + 500))
+        .where('good_type', '<>', typeId)
+        .limit(1)
+        .executeTakeFirst();
+      if (!stale) continue;
       const result = await db
         .updateTable('posts')
         .set({ good_type: typeId })

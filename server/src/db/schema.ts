@@ -10,6 +10,9 @@ export type ServerTable = { id: number; vendor_id: number; name: string; descrip
 /** One row per author; publishing locks it so the open-post limit holds under concurrency. */
 export type UserTable = { firebase_id: string };
 
+/** A user's writes since window_start (epoch ms); see db/writeBudget. */
+export type WriteBudgetTable = { user_id: string; window_start: number; used: number };
+
 export type PostTable = {
   id: Generated<number>;
   good_uid: string;
@@ -36,6 +39,7 @@ export type Database = {
   servers: ServerTable;
   users: UserTable;
   posts: PostTable;
+  write_budget: WriteBudgetTable;
 };
 
 export type PostRow = Selectable<PostTable>;

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   createPostWithinLimit,
   deleteOwnPost,
+  findPost,
   listPosts,
   OPEN_POST_LIMIT,
   serverExists,
@@ -106,10 +107,21 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
     },
   );
 
+  // One post for a link to it: anyone may read it, finished or not.
+  app.get(
+    '/Post/:id/',
+    { schema: { params: PostIdParams, response: { 200: PostJson, ...errorResponses } } },
+    async (request) => {
+      const row = await findPost(app.db, Number(request.params.id));
+      if (!row) throw notFound('No post has this id');
+      return postJson(row);
+    },
+  );
+
   // Writes: a verified caller first (401), then that user's budget, then the body.
   await app.register(async (scope) => {
     const writes = scope.withTypeProvider<TypeBoxTypeProvider>();
-    writes.addHook('onRequest', app.authenticate);
+    writes.addHook('onRequest', app.authenticateWriter);
     // Before the answer leaves: the writer's next read must not be answered from an older page.
     writes.addHook('onSend', (_request, reply, payload, done) => {
       if (reply.statusCode < 400) app.listPages.noteWrite();
@@ -122,7 +134,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       { schema: { body: NewPostBody, response: { 201: PostJson, ...errorResponses } } },
       async (request, reply) => {
         const caller = callerOf(request);
-        await app.assertPublisher(caller);
+        app.assertPublisher(caller);
         const body = request.body;
         assertNotBlank(body);
         const goodType = goodTypeOf(body.good);

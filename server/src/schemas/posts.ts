@@ -1,37 +1,35 @@
 import { Type, type Static } from 'typebox';
 import type { PostRow } from '../db/schema';
-import { FlagText } from './common';
+import { FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
 
 export const SORT_ORDERS = ['-created_at', 'created_at', 'price', '-price', 'count', '-count'] as const;
 
-const PageText = Type.String({ pattern: '^[1-9][0-9]{0,14}$', description: 'a positive integer' });
-const IdText = Type.String({ pattern: '^-?[0-9]{1,15}$', description: 'an integer' });
 
 /** One schema for the three query forms (by category, by good, by user); the route picks the form. */
 export const PostsQuery = Type.Object({
-  good__sub_type__good_type: Type.Optional(IdText),
-  good__uid: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-  user__firebase_id: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
-  server_id: Type.Optional(IdText),
+  good__sub_type__good_type: Type.Optional(Int4Text),
+  good__uid: Type.Optional(StoredText({ minLength: 1, maxLength: 200 })),
+  user__firebase_id: Type.Optional(StoredText({ minLength: 1, maxLength: 128 })),
+  server_id: Type.Optional(Int4Text),
   is_sell: Type.Optional(FlagText),
   is_finished: Type.Optional(FlagText),
-  page: Type.Optional(PageText),
+  page: Type.Optional(PositiveInt4Text),
   order: Type.Optional(Type.Enum([...SORT_ORDERS])),
 });
 export type PostsQuery = Static<typeof PostsQuery>;
 
-export const PostIdParams = Type.Object({ id: IdText });
+export const PostIdParams = Type.Object({ id: Int4Text });
 
-const Title = Type.String({ minLength: 1, maxLength: 50 });
-const Content = Type.String({ maxLength: 300 });
-const Contact = Type.String({ minLength: 1, maxLength: 50 });
+const Title = StoredText({ minLength: 1, maxLength: 50 });
+const Content = StoredText({ maxLength: 300 });
+const Contact = StoredText({ minLength: 1, maxLength: 50 });
 const Price = Type.Integer({ minimum: 0, maximum: 99_999_999 });
 const Count = Type.Integer({ minimum: 1, maximum: 999 });
-const GoodUid = Type.String({ minLength: 1, maxLength: 200 });
+const GoodUid = StoredText({ minLength: 1, maxLength: 200 });
 
 export const NewPostBody = Type.Object(
   {
-    server: Type.Integer(),
+    server: Int4(),
     good: GoodUid,
     title: Title,
     content: Content,

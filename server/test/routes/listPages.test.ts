@@ -76,9 +76,6 @@ test('a change committed by another process shows as well', async () => {
   } finally {
     await other.destroy();
   }
-  // SQLite notices another writer within a second; PostgreSQL keeps no pages unless told to.
-  for (let tries = 0; (await call(plain, 'GET', path)).body.data.length === 0; tries++) {
-    assert.ok(tries < 50, `the other process's post never showed (${usePostgres() ? 'postgres' : 'sqlite'})`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // SQLite notices another writer's commit on the next read; PostgreSQL keeps no pages unless told to.
+  assert.equal((await call(plain, 'GET', path)).body.data.length, 1, usePostgres() ? 'postgres' : 'sqlite');
 });

@@ -71,3 +71,47 @@ export async function verifiedUser(): Promise<TestUser> {
   });
   return { ...user, token: idToken };
 }
+
+async function updateAccount(user: TestUser, change: object): Promise<void> {
+  const host = await authEmulatorHost();
+  await identityToolkit(host, `projects/${PROJECT_ID}/accounts:update`, { localId: user.uid, ...change }, true);
+}
+
+export const disableAccount = (user: TestUser) => updateAccount(user, { disableUser: true });
+
+/** Voids every token minted before this second, as the admin SDK's revokeRefreshTokens does. */
+export const revokeTokens = (user: TestUser) => updateAccount(user, { validSince: String(Math.floor(Date.now() / 1000)) });
+
+export async function deleteAccount(user: TestUser): Promise<void> {
+  const host = await authEmulatorHost();
+  await identityToolkit(host, `projects/${PROJECT_ID}/accounts:delete`, { localId: user.uid }, true);
+}
+
+export async function signInAgain(user: TestUser): Promise<TestUser> {
+  const host = await authEmulatorHost();
+  const { idToken } = await identityToolkit(host, 'accounts:signInWithPassword', { email: user.email, password: PASSWORD, returnSecureToken: true });
+  return { ...user, token: idToken };
+}
+
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/**
+ * An unsigned ID token of the emulator's form with these claims over sound defaults for `uid`; the
+ * emulator's tokens carry no signature, so this is how a test poses as any issuer or audience.
+ */
+export function unsignedIdToken(uid: string, claims: Record<string, unknown> = {}): string {
+  const now = Math.floor(Date.now() / 1000);
+  const payload = {
+    iss: `https://securetoken.google.com/${PROJECT_ID}`,
+    aud: PROJECT_ID,
+    auth_time: now,
+    user_id: uid,
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    email_verified: true,
+    firebase: { identities: {}, sign_in_provider: 'password' },
+    ...claims,
+  };
+  return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(payload)}.`;
+}

@@ -61,6 +61,7 @@ export async function testConfig(overrides: Partial<Config> = {}): Promise<Confi
     seedDemoData: false,
     logLevel: 'silent',
     writesPerMinute: 1000,
+    workers: 1,
     ...overrides,
   };
 }

@@ -1,38 +1,39 @@
-import { readFileSync } from 'node:fs';
+// The npm processes that ran `npm start`: the stack stops when one of them ends (a SIGTERM to
+// `npm start` stops at the shell of the nested workspace script and never reaches the stack).
+// Other ancestors, such as the shell that started `npm start` in the background, are not watched.
+import { existsSync } from 'node:fs';
+import { commandLine, isAlive, parentOf } from '../processes';
 
-function parentOf(pid: number): number | null {
-  try {
-    // /proc/<pid>/stat: "pid (comm) state ppid ..."; comm may hold spaces, so read after the last ")".
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-  } catch {
-    return null;
+type Ancestor = { pid: number; command: string };
+
+const isNpm = (command: string) => /^npm(\s|$)/.test(command) || /\/npm-cli\.js(\s|$)/.test(command);
+const isShell = (command: string) => /^(\/bin\/|\/usr\/bin\/)?sh -c /.test(command);
+
+/**
+ * The unbroken run of npm processes (and the `sh -c` of their scripts) this process was started by,
+ * ending at the outermost npm: the `npm start` that the user ran.
+ */
+export function npmAncestors(): Ancestor[] {
+  if (!existsSync('/proc/self/stat')) return [{ pid: process.ppid, command: 'the parent process' }];
+  const run: Ancestor[] = [];
+  for (let pid = process.ppid; pid > 1; pid = parentOf(pid) ?? 0) {
+    const command = commandLine(pid);
+    if (!isNpm(command) && !isShell(command)) break;
+    run.push({ pid, command });
   }
+  while (run.length > 0 && !isNpm(run[run.length - 1].command)) run.pop();
+  return run;
 }
 
-/** This process's ancestors below init (just the parent where /proc is missing). */
-export function ancestors(): number[] {
-  const chain: number[] = [];
-  for (let pid = process.ppid; pid > 1; pid = parentOf(pid) ?? 0) chain.push(pid);
-  return chain.length > 0 ? chain : [process.ppid];
-}
-
-const isAlive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
-
-/** Calls `onGone` once any of the processes this one was started from has ended. */
-export function whenAncestorEnds(onGone: () => void): void {
-  const chain = ancestors();
+/** Calls `onGone` with what ended, once one of the npm processes that ran this one has ended. */
+export function whenNpmEnds(onGone: (what: string) => void): void {
+  const watched = npmAncestors();
+  if (watched.length === 0) return;
   const timer = setInterval(() => {
-    if (chain.every(isAlive)) return;
+    const gone = watched.find((ancestor) => !isAlive(ancestor.pid));
+    if (!gone) return;
     clearInterval(timer);
-    onGone();
+    onGone(`"${gone.command}" (pid ${gone.pid}) ended`);
   }, 1000);
   timer.unref();
 }

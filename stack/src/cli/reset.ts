@@ -1,7 +1,7 @@
 // `npm run reset`: wipes the stack's data folder (the next start seeds it again).
 import { existsSync, rmSync } from 'node:fs';
 import { dataDirFromEnv } from '../dataDir';
-import { runningStackPid } from '../runningPid';
+import { runningStackPid } from '../runningStack';
 import { runTool } from './target';
 
 runTool(async () => {

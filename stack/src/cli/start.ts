@@ -1,57 +1,80 @@
-// `npm start`: the whole system on this machine, until Ctrl-C or SIGTERM.
+// `npm start`: the whole system on this machine, until Ctrl-C, SIGTERM, SIGHUP or the end of the npm
+// process that ran it.
 import { join } from 'node:path';
+import { onChildrenChange } from '../children';
 import { dataDirFromEnv } from '../dataDir';
-import { claimDataDir, runningStackPid } from '../runningPid';
-import { whenAncestorEnds } from './ancestors';
 import { PortInUseError } from '../http';
-import { portsFromEnv } from '../settings';
+import { claimDataDir, leftBehind, runningStackPid, stopLeftBehind } from '../runningStack';
+import { portsFromEnv, portVariables } from '../settings';
 import { startStack, type Stack } from '../stack';
+import { whenNpmEnds } from './ancestors';
 
 const log = (line: string) => console.log(`[stack] ${line}`);
+const fail = (text: string) => {
+  console.error(`[stack] could not start: ${text}`);
+  process.exit(1);
+};
+
+/** What a stack killed without its stop left running on this folder is stopped (or named) first. */
+async function stopWhatWasLeft(dataDir: string): Promise<void> {
+  const left = leftBehind(dataDir);
+  if (left.length === 0) return;
+  const names = left.map((child) => `${child.name} (pid ${child.pid})`).join(', ');
+  if (left.some((child) => child.startTime === null)) {
+    fail(`a stack that ended without stopping may have left ${names} running on ${dataDir}: stop them, then start again`);
+  }
+  log(`a stack that ended without stopping left ${names} running: stopping them (the emulator saves its users)`);
+  await stopLeftBehind(left);
+}
 
 async function main(): Promise<void> {
   const ports = portsFromEnv();
   const dataDir = dataDirFromEnv();
   const cancel = new AbortController();
   let stack: Stack | null = null;
-  const shutdown = async (signal: string) => {
+  let exitCode = 0;
+  const shutdown = async (why: string, code = 0) => {
     if (cancel.signal.aborted) return;
-    log(`${signal}: stopping every service...`);
+    log(`${why}: stopping every service...`);
+    exitCode = code;
     cancel.abort();
     if (!stack) return; // the start sees the abort and stops what it has started
     await stack.stop();
     log('stopped');
-    process.exit(0);
+    process.exit(exitCode);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(signal));
-  // A SIGTERM to `npm start` stops at the shell of the nested workspace script, so an ancestor that
-  // ends is taken as the signal to stop.
-  whenAncestorEnds(() => void shutdown('the npm process ended'));
+  whenNpmEnds((what) => void shutdown(what));
+  // A fault of the supervisor still stops the services in order, so the emulator saves its users.
+  process.on('uncaughtException', (error) => {
+    console.error(`[stack] ${error.stack ?? error.message}`);
+    void shutdown('an error in the stack', 1);
+  });
 
   log(`data folder: ${dataDir}`);
   const running = runningStackPid(dataDir);
-  if (running !== null) {
-    console.error(`[stack] could not start: another stack (pid ${running}) uses ${dataDir}`);
-    process.exit(1);
-  }
-  process.once('exit', claimDataDir(dataDir));
+  if (running !== null) fail(`another stack (pid ${running}) uses ${dataDir}`);
+  await stopWhatWasLeft(dataDir);
+  const claim = claimDataDir(dataDir, ports);
+  onChildrenChange((children) => claim.update(children));
+  process.once('exit', claim.release);
   try {
     stack = await startStack({
       ports,
+      portVariables,
       dataDir,
       webCacheDir: join(__dirname, '../../.tmp/web-start'),
       log,
       signal: cancel.signal,
     });
   } catch (error) {
-    if (cancel.signal.aborted) process.exit(0);
-    const text = error instanceof PortInUseError ? error.message : ((error as Error).stack ?? String(error));
-    console.error(`[stack] could not start: ${text}`);
-    process.exit(1);
+    if (cancel.signal.aborted) process.exit(exitCode);
+    fail(error instanceof PortInUseError ? error.message : ((error as Error).stack ?? String(error)));
+    return;
   }
   if (cancel.signal.aborted) {
     await stack.stop();
-    process.exit(0);
+    process.exit(exitCode);
   }
   console.log(
     [
@@ -63,7 +86,7 @@ async function main(): Promise<void> {
       `  realtime database stand-in  ${stack.rtdbUrl}`,
       `  object store stand-in       ${stack.s3Url}  (bucket quellbrisk-catalogue)`,
       `  data folder                 ${dataDir}  (logs in ${join(dataDir, 'logs')})`,
-      'Mail links are printed here as they are sent; `npm run mail` lists them.',
+      'Mail links are printed here as they are sent; `npm run mail` lists them while the stack runs.',
       '',
     ].join('\n'),
   );

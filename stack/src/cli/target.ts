@@ -1,10 +1,18 @@
-// What the command-line tools talk to: the running stack on its (env-overridable) ports.
+// What the command-line tools talk to: the running stack of the data folder, on the ports it recorded
+// (or the env-overridable ones when it recorded none).
 import { resolve } from 'node:path';
+import { dataDirFromEnv } from '../dataDir';
 import type { PublishTarget } from '../publish';
-import { portsFromEnv } from '../settings';
+import { runningStack } from '../runningStack';
+import { portsFromEnv, type Ports } from '../settings';
+
+export function stackPorts(dataDir: string): { ports: Ports; startedAt: number | null } {
+  const record = runningStack(dataDir);
+  return record ? { ports: record.ports, startedAt: record.startedAt } : { ports: portsFromEnv(), startedAt: null };
+}
 
 export function runningStackTarget(): PublishTarget {
-  const ports = portsFromEnv();
+  const { ports } = stackPorts(dataDirFromEnv());
   return { store: { url: `http://127.0.0.1:${ports.s3}` }, rtdbUrl: `http://127.0.0.1:${ports.rtdb}` };
 }
 

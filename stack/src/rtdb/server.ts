@@ -4,12 +4,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../files';
-import { closeServer, listen, loopback, readBody } from '../http';
+import { BadRequestError, closeServer, guarded, listen, loopback, readBody, requestTarget } from '../http';
 import { idTokenVerifier } from './idTokens';
 import { getAt, normalize, setAt, splitPath, updateAt, type Json } from './tree';
 
 export type RealtimeDatabaseOptions = {
   port?: number;
+  /** Names the port's environment variable in a "port in use" message. */
+  portVariable?: string;
   /** Folder holding the stored values (kept across restarts); none keeps them in memory. */
   dataDir?: string;
   /** The publisher's credential: the only `auth` value allowed to write. */
@@ -99,17 +101,17 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       res.end();
       return;
     }
-    const url = new URL(req.url ?? '/', `http://${loopback}`);
-    if (!url.pathname.endsWith('.json')) return sendJson(res, 404, { error: 'Not found: paths end in .json' });
+    const { rawPath, query } = requestTarget(req);
+    if (!rawPath.endsWith('.json')) return sendJson(res, 404, { error: 'Not found: paths end in .json' });
     let keys: string[];
     try {
-      keys = splitPath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+      keys = splitPath(decodeURIComponent(rawPath.slice(0, -'.json'.length)));
     } catch (error) {
       return sendJson(res, 400, { error: (error as Error).message });
     }
     const method = req.method ?? 'GET';
     if (!['GET', 'PUT', 'PATCH'].includes(method)) return sendJson(res, 405, { error: 'Method not allowed' });
-    if (!(await mayAccess(url.searchParams.get('auth'), method !== 'GET'))) {
+    if (!(await mayAccess(query.get('auth'), method !== 'GET'))) {
       return sendJson(res, 401, { error: 'Permission denied' });
     }
     if (method === 'GET') {
@@ -121,15 +123,14 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       body = JSON.parse((await readBody(req)).toString('utf8')) as Json;
       write(keys, method === 'PUT' ? 'put' : 'patch', body);
     } catch (error) {
+      if (error instanceof BadRequestError) throw error;
       return sendJson(res, 400, { error: `Invalid data; ${(error as Error).message}` });
     }
     sendJson(res, 200, body);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: Error) => sendJson(res, 500, { error: error.message }));
-  });
-  const port = await listen(server, options.port ?? 0, 'realtime database stand-in');
+  const server = createServer(guarded(handle, (res, status, message) => sendJson(res, status, { error: message })));
+  const port = await listen(server, options.port ?? 0, 'realtime database stand-in', options.portVariable);
   return {
     url: `http://${loopback}:${port}`,
     close: async () => {

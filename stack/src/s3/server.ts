@@ -1,17 +1,20 @@
 // An S3-compatible stand-in for one bucket: path-style GetObject, PutObject, HeadObject and
 // GetBucketLocation with Signature V4 checking; keys under "goods/" may be read without a signature.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { writeFileAtomic } from '../files';
-import { closeServer, listen, loopback, readBody } from '../http';
+import { BadRequestError, closeServer, guarded, listen, loopback, readBody, requestTarget } from '../http';
 import { localSettings } from '../settings';
+import { decodeBucket, normaliseKey } from './keys';
 import { checkPayloadHash, S3Error, verifySignature } from './sigv4';
 
 export type ObjectStoreOptions = {
   port?: number;
+  /** Names the port's environment variable in a "port in use" message. */
+  portVariable?: string;
   /** Folder holding the objects (kept across restarts); a temporary one when absent. */
   dataDir?: string;
   bucket?: string;
@@ -50,6 +53,12 @@ function sendError(res: ServerResponse, error: S3Error, resource: string, head: 
   );
 }
 
+function asS3Error(error: unknown): S3Error {
+  if (error instanceof S3Error) return error;
+  if (error instanceof BadRequestError) return new S3Error(error.status, 'InvalidRequest', error.message);
+  return new S3Error(500, 'InternalError', (error as Error).message);
+}
+
 type Meta = { contentType: string; etag: string; lastModified: string };
 
 export async function startObjectStore(options: ObjectStoreOptions = {}): Promise<ObjectStore> {
@@ -80,9 +89,11 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const head = method === 'HEAD';
-    const rawPath = (req.url ?? '/').split('?')[0];
-    const query = new URL(req.url ?? '/', `http://${loopback}`).searchParams;
+    let rawPath = '/';
     try {
+      const target = requestTarget(req);
+      rawPath = target.rawPath;
+      const query = target.query;
       if (method === 'OPTIONS') {
         res.writeHead(200, {
           ...corsHeaders,
@@ -95,8 +106,9 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
         return;
       }
       const [, bucketName = '', ...keyParts] = rawPath.split('/');
-      const key = decodeURIComponent(keyParts.join('/'));
-      if (decodeURIComponent(bucketName) !== bucket) {
+      // Normalised before it is authorised: "goods/%2e%2e/x" is "x", and is not public.
+      const key = normaliseKey(keyParts.join('/'));
+      if (decodeBucket(bucketName) !== bucket) {
         throw new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist', { BucketName: bucketName });
       }
       const body = await readBody(req);
@@ -133,7 +145,7 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
       const signed = await verifySignature(req, rawPath, query, body, credentials, [region]);
       if (!signed && !key.startsWith(publicReadPrefix)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
       const file = fileOf(key);
-      if (!existsSync(file)) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
+      if (!existsSync(file) || !statSync(file).isFile()) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
       const content = readFileSync(file);
       const meta = JSON.parse(readFileSync(metaOf(key), 'utf8')) as Meta;
       res.writeHead(200, {
@@ -145,12 +157,13 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
       });
       res.end(head ? undefined : content);
     } catch (error) {
-      const s3Error = error instanceof S3Error ? error : new S3Error(500, 'InternalError', (error as Error).message);
-      sendError(res, s3Error, rawPath, head);
+      sendError(res, asS3Error(error), rawPath, head);
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res));
-  const port = await listen(server, options.port ?? 0, 'object store stand-in');
+  const server = createServer(
+    guarded(handle, (res, status, message) => sendError(res, new S3Error(status, 'InternalError', message), '/', false)),
+  );
+  const port = await listen(server, options.port ?? 0, 'object store stand-in', options.portVariable);
   return { url: `http://${loopback}:${port}`, close: () => closeServer(server) };
 }

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config';
@@ -18,7 +19,8 @@ export default fp<{ config: Config }>(
   async (app, { config }) => {
     const { db, changeStamp } = openDatabase(config.database);
     try {
-      await migrateToLatest(db as Kysely<unknown>, config.database.kind);
+      // Workers start together; the supervisor migrated before forking them, so they must not race.
+      if (!cluster.isWorker) await migrateToLatest(db as Kysely<unknown>, config.database.kind);
     } catch (error) {
       await db.destroy();
       throw error;

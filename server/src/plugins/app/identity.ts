@@ -2,17 +2,28 @@ import { randomUUID } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth, type Auth } from 'firebase-admin/auth';
+import { getAuth, type Auth, type UserRecord } from 'firebase-admin/auth';
 import type { Config } from '../../config';
 
-export type Caller = { uid: string; anonymous: boolean; emailVerified: boolean };
+export type Caller = {
+  uid: string;
+  anonymous: boolean;
+  emailVerified: boolean;
+  /** When the account signed in for this token, in epoch seconds; a revocation after it voids the token. */
+  authTime: number;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** onRequest hook: 401 unless the header "token" holds a valid Firebase ID token. */
+    /** onRequest hook for reads: 401 unless the header "token" holds a valid Firebase ID token. */
     authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+    /**
+     * onRequest hook for writes: as `authenticate`, and 401 as well once the account is disabled or
+     * deleted or its tokens were revoked, which the account record says at once and the token never.
+     */
+    authenticateWriter(request: FastifyRequest, reply: FastifyReply): Promise<void>;
     /** 403 unless the caller may publish: a non-anonymous account with a verified e-mail address. */
-    assertPublisher(caller: Caller): Promise<void>;
+    assertPublisher(caller: Caller): void;
   }
   interface FastifyRequest {
     caller?: Caller;
@@ -42,7 +53,7 @@ export default fp<{ config: Config }>(
     const auth: Auth = getAuth(firebase);
     app.addHook('onClose', () => deleteApp(firebase));
 
-    // An app sends the same token for up to an hour; checking it once a minute is enough.
+    // An app sends the same token for up to an hour; checking its signature once a minute is enough.
     const verified = new Map<string, { caller: Caller; until: number }>();
     async function verify(token: string): Promise<Caller> {
       const now = Date.now();
@@ -53,13 +64,14 @@ export default fp<{ config: Config }>(
         uid: decoded.uid,
         anonymous: decoded.firebase.sign_in_provider === 'anonymous',
         emailVerified: decoded.email_verified === true,
+        authTime: decoded.auth_time,
       };
       if (verified.size >= VERIFIED_TOKEN_LIMIT) verified.delete(verified.keys().next().value!);
       verified.set(token, { caller, until: Math.min(decoded.exp * 1000, now + VERIFIED_TOKEN_MS) });
       return caller;
     }
 
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    async function authenticate(request: FastifyRequest): Promise<Caller> {
       const token = request.headers.token;
       if (typeof token !== 'string' || token === '') throw app.httpErrors.unauthorized('An identity token is required');
       try {
@@ -67,14 +79,35 @@ export default fp<{ config: Config }>(
       } catch {
         throw app.httpErrors.unauthorized('The identity token is not valid');
       }
+      return request.caller;
+    }
+
+    /** The account as it stands now, fetched on every write: a write is rare, a stale "enabled" is not cheap. */
+    async function currentAccount(caller: Caller): Promise<UserRecord> {
+      const user = await auth.getUser(caller.uid).catch((error: { code?: string }) => {
+        if (error.code === 'auth/user-not-found') throw app.httpErrors.unauthorized('The account no longer exists');
+        throw error;
+      });
+      if (user.disabled) throw app.httpErrors.unauthorized('The account is disabled');
+      const validAfter = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
+      if (caller.authTime * 1000 < validAfter) throw app.httpErrors.unauthorized('The identity token has been revoked');
+      return user;
+    }
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      await authenticate(request);
     });
 
-    app.decorate('assertPublisher', async (caller: Caller) => {
-      if (caller.anonymous) throw app.httpErrors.forbidden('Publishing needs a signed-in account');
-      if (caller.emailVerified) return;
+    app.decorate('authenticateWriter', async (request: FastifyRequest) => {
+      const caller = await authenticate(request);
       // A token minted before the address was verified still says false; the account record is current.
-      const user = await auth.getUser(caller.uid).catch(() => undefined);
-      if (!user?.emailVerified) throw app.httpErrors.forbidden('Publishing needs a verified e-mail address');
+      const user = await currentAccount(caller);
+      request.caller = { ...caller, emailVerified: user.emailVerified };
+    });
+
+    app.decorate('assertPublisher', (caller: Caller) => {
+      if (caller.anonymous) throw app.httpErrors.forbidden('Publishing needs a signed-in account');
+      if (!caller.emailVerified) throw app.httpErrors.forbidden('Publishing needs a verified e-mail address');
     });
   },
   { name: 'identity', dependencies: ['@fastify/sensible'] },

@@ -1,0 +1,134 @@
+// `npm run soak`: the reliability suite against a freshly started stack and the backend on SQLite and
+// PostgreSQL. Prints its table and exits non-zero when a figure falls short. `--short` is the form that
+// `npm test` runs: the same rows, a few seconds each.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { hostileRequests } from './hostile';
+import { limitUnderBursts } from './limit';
+import { mixedLoad } from './load';
+import { scanLogs } from './logScan';
+import { answers, freePort, noteDescendants, startBackend, startStackProcess, type BackendProcess, type StackProcess } from './processes';
+import { Report } from './report';
+import { killWholeStack } from './stackKill';
+import { killInWriteStorm } from './storm';
+
+const short = process.argv.includes('--short');
+const sizes = short
+  ? { limitRounds: 3, loadSeconds: 3, stormMs: 1000, settleSeconds: 4 }
+  : { limitRounds: 20, loadSeconds: 60, stormMs: 3000, settleSeconds: 5 };
+const CONNECTIONS = 64;
+const localPostgres = 'postgres://quellbrisk:quellbrisk@127.0.0.1:5432/postgres';
+
+type Postgres = { url: string; drop(): Promise<void> };
+
+/** A database of its own on the server named by TEST_DATABASE_URL (or the local default). */
+async function freshPostgres(): Promise<Postgres> {
+  const adminUrl = process.env.TEST_DATABASE_URL || localPostgres;
+  const name = `qb_soak_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+async function stackAnswers(stack: StackProcess): Promise<boolean> {
+  const { urls } = stack;
+  const checks = await Promise.all([`${urls.api}/health`, `${urls.app}/`, `${urls.auth}/`, `${urls.rtdb}/.json`, `${urls.s3}/`].map((url) => answers(url)));
+  return checks.every(Boolean);
+}
+
+async function main(): Promise<number> {
+  const runDir = mkdtempSync(join(tmpdir(), 'quellbrisk-soak-'));
+  // The backends' logs are scanned with the stack's; the stack's console shows mail links by design.
+  const logs = join(runDir, 'logs');
+  const consoleDir = join(runDir, 'console');
+  mkdirSync(logs);
+  mkdirSync(consoleDir);
+  console.log(`[soak] ${short ? 'short form' : 'full run'}; everything of this run is in ${runDir}`);
+  const report = new Report();
+  const ports = { app: await freePort(), api: await freePort(), auth: await freePort(), rtdb: await freePort(), s3: await freePort() };
+  let stack: StackProcess | null = null;
+  let postgres: Postgres | null = null;
+  const backends: BackendProcess[] = [];
+  try {
+    console.log('[soak] starting the stack (the first start builds the web export)');
+    stack = await startStackProcess(join(runDir, 'stack'), ports, join(consoleDir, 'stack-console.log'), 15 * 60_000);
+
+    const endLeftovers = noteDescendants(stack.child.pid!);
+    await report.step('hostile requests', 'stack', 'all refused', () => hostileRequests(report, stack!));
+    if (!(await stackAnswers(stack))) {
+      // Its row has said so; the rows after it need a stack, so it starts again on the same folder.
+      console.log('[soak] the stack is down after the hostile requests; starting it again for the rows that follow');
+      await stack.stop();
+      endLeftovers();
+      stack = await startStackProcess(join(runDir, 'stack'), ports, join(consoleDir, 'stack-console-again.log'), 5 * 60_000);
+    }
+
+    const authHost = stack.authHost;
+    postgres = await freshPostgres().catch((error: Error) => {
+      report.add({ check: 'PostgreSQL', target: process.env.TEST_DATABASE_URL ? 'TEST_DATABASE_URL' : localPostgres, figure: `unreachable: ${error.message}`, required: 'reachable', held: false });
+      return null;
+    });
+
+    const sqliteBackend = await startBackend({ dataDir: join(runDir, 'sqlite') }, authHost, join(logs, 'backend-sqlite.log'));
+    backends.push(sqliteBackend);
+    const targets: [string, string[]][] = [['SQLite', [sqliteBackend.url]]];
+    if (postgres) {
+      const first = await startBackend({ url: postgres.url }, authHost, join(logs, 'backend-pg-1.log'));
+      backends.push(first);
+      // The second starts once the first has set the database up.
+      const second = await startBackend({ url: postgres.url }, authHost, join(logs, 'backend-pg-2.log'));
+      backends.push(second);
+      targets.push(['PostgreSQL', [first.url]], ['PostgreSQL, two instances', [first.url, second.url]]);
+    }
+    for (const [target, urls] of targets) {
+      await report.step('limit of 15 under bursts', target, 'every round', () => limitUnderBursts(report, target, urls, authHost, sizes.limitRounds));
+    }
+    for (const [target, urls] of targets.slice(0, 2)) {
+      await report.step('mixed load', target, '0 errors', () => mixedLoad(report, target, urls[0], authHost, sizes.loadSeconds, CONNECTIONS));
+    }
+    for (const backend of backends.splice(0)) await backend.stop();
+
+    await report.step('kill -9 in a write storm', 'SQLite', '0 missing', () =>
+      killInWriteStorm(report, 'SQLite', { dataDir: join(runDir, 'sqlite-storm') }, authHost, join(logs, 'backend-storm-sqlite.log'), sizes.stormMs),
+    );
+    if (postgres) {
+      const database = { url: postgres.url };
+      await report.step('kill -9 in a write storm', 'PostgreSQL', '0 missing', () =>
+        killInWriteStorm(report, 'PostgreSQL', database, authHost, join(logs, 'backend-storm-pg.log'), sizes.stormMs),
+      );
+    }
+
+    const running: StackProcess = stack;
+    stack = null;
+    stack = await killWholeStack(report, running, join(consoleDir, 'stack-console-restarted.log'), sizes.settleSeconds);
+    if (stack) await stack.stop();
+    stack = null;
+    scanLogs(report, [join(runDir, 'stack', 'logs'), logs]);
+  } catch (error) {
+    report.add({ check: 'the run itself', target: 'soak', figure: `stopped: ${(error as Error).message.split('\n')[0]}`, required: 'completes', held: false });
+  } finally {
+    for (const backend of backends) await backend.kill();
+    if (stack) await stack.stop();
+    await postgres?.drop().catch(() => undefined);
+  }
+  report.print();
+  if (report.held) rmSync(runDir, { recursive: true, force: true });
+  else console.log(`\n[soak] a figure fell short; the run's folder (logs, data) is kept: ${runDir}`);
+  return report.held ? 0 : 1;
+}
+
+main().then((code) => process.exit(code));
