@@ -27,6 +27,7 @@ import { popWithResult, pushForResult, settleRoute, type ScreenContext, type Scr
 import { ProgressSpinner } from './views/LoadingViews';
 import { Rebuilt } from './views/Rebuilt';
 import { showToast } from './platform/toast';
+import { EditorReferenceLine } from './views/EditorReferenceLine';
 import { GoodImage } from './views/GoodImage';
 import { TextInputDialog, type OpenFieldDialog } from './views/TextInputDialog';
 
@@ -167,7 +168,15 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
           </View>
         ))}
       </ScrollView>
-      {dialog && <TextInputDialog dialog={dialog} onChange={(text) => setDialog({ ...dialog, text })} onCancel={() => setDialog(null)} onConfirm={confirmDialog} />}
+      {dialog && (
+        <TextInputDialog
+          dialog={dialog}
+          onChange={(text) => setDialog({ ...dialog, text })}
+          onCancel={() => setDialog(null)}
+          onConfirm={confirmDialog}
+          footer={dialog.field === '價格' && state.good ? <EditorReferenceLine goodUid={state.good.uid} serverId={server} isSell={state.isSell} count={state.count} /> : undefined}
+        />
+      )}
     </SafeAreaView>
   );
 }

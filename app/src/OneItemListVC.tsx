@@ -11,6 +11,7 @@ import { Server } from './model/Server';
 import { pushForResult, type ScreenContext } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
+import { PriceReferenceAction } from './views/PriceReferenceAction';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
 import { useReturnedResult } from './views/useReturnedResult';
@@ -37,6 +38,7 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
   return (
     <View style={styles.screen}>
       <TabContainerTitleBar title={state.title} subtitle={state.sortLabel} subtitleColor="#607D8B" onBack={() => navigation.goBack()}>
+        <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
         <SortMenu current={state.sortLabel} onChoose={(label) => state.chooseSort(label)} />
       </TabContainerTitleBar>
       <Body state={state} navigation={navigation} onOpen={(post) => void openDetail(post)} />

@@ -8,7 +8,7 @@ import { DataManager } from './manager/DataManager';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
-import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, type DetailEntry } from './logic/postDetail';
+import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, priceRowTitle, type DetailEntry } from './logic/postDetail';
 import { findPost } from './logic/screenRecords';
 import type { SellPost } from './model/CellPost';
 import type { Good } from './model/Good';
@@ -17,6 +17,7 @@ import { popWithResult, pushForResult, type ScreenContext, type ScreenProps } fr
 import { sharePostLink } from './platform/share';
 import { showToast } from './platform/toast';
 import { GoodImage } from './views/GoodImage';
+import { PriceCaution } from './views/PriceCaution';
 import { Rebuilt } from './views/Rebuilt';
 import { TitleBarAction } from './views/TabContainerTitleBar';
 
@@ -84,7 +85,10 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
       {openedByLink && isFinished ? <Text style={styles.finished}>此刊登已成交</Text> : null}
       <ScrollView style={styles.list} testID="postDetail">
         {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
-          <Entry key={index} entry={entry} good={good} onCopy={() => void copyContact()} />
+          <React.Fragment key={index}>
+            <Entry entry={entry} good={good} onCopy={() => void copyContact()} />
+            {entry.kind === 'row' && entry.title === priceRowTitle(post) && <PriceCaution post={post} />}
+          </React.Fragment>
         ))}
       </ScrollView>
       {canEdit ? (

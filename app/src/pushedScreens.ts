@@ -11,6 +11,7 @@ export const pushedScreens: { [S in PushedScreen]: LazyScreen<ScreenProps<S>> } 
   GoodListTabBarVC: lazyScreen('GoodListTabBarVC', () => screens().then((m) => m.GoodListTabBarVC)),
   ItemListVC: lazyScreen('ItemListVC', () => screens().then((m) => m.ItemListVC)),
   OneItemTabBarVC: lazyScreen('OneItemTabBarVC', () => screens().then((m) => m.OneItemTabBarVC)),
+  PriceReferenceVC: lazyScreen('PriceReferenceVC', () => screens().then((m) => m.PriceReferenceScreen)),
   SellPostDetailVC: lazyScreen('SellPostDetailVC', () => screens().then((m) => m.SellPostDetailVC)),
   SelectPetOrItemListVC: lazyScreen('SelectPetOrItemListVC', () => screens().then((m) => m.SelectPetOrItemListVC)),
   CreatePostOrUpdateVC: lazyScreen('CreatePostOrUpdateVC', () => screens().then((m) => m.CreatePostOrUpdateVC)),

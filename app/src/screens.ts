@@ -6,6 +6,7 @@ export { GoodListTabBarVC } from './GoodListTabBarVC';
 export { ItemListVC } from './ItemListVC';
 export { LoginVC } from './LoginVC';
 export { OneItemTabBarVC } from './OneItemTabBarVC';
+export { PriceReferenceScreen } from './PriceReferenceScreen';
 export { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
 export { SellPostDetailVC } from './SellPostDetailVC';
 export { UserSellPostsVC } from './UserSellPostsVC';

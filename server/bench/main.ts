@@ -66,6 +66,15 @@ function marketMix(): string[] {
   return shuffled(paths);
 }
 
+/** The price reference of goods across servers and sides. */
+function priceMix(goodUids: string[]): string[] {
+  const paths: string[] = [];
+  for (let i = 0; i < 3600; i++) {
+    paths.push(`/PriceReference/?good=${goodUids[(i * 7) % GOOD_COUNT]}&server_id=${1 + ((i * 13) % SERVER_COUNT)}&is_sell=${i % 2 === 0 ? 'True' : 'False'}`);
+  }
+  return shuffled(paths);
+}
+
 function goodMix(goodUids: string[]): string[] {
   const paths: string[] = [];
   for (let i = 0; i < 3600; i++) {
@@ -197,6 +206,7 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
     { name: 'market p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
     { name: 'market mix', paths: marketMix() },
     { name: 'good mix', paths: goodMix(dataset.goodUids) },
+    { name: 'price reference mix', paths: priceMix(dataset.goodUids) },
     { name: 'deep p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
     { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
   ];
@@ -259,6 +269,10 @@ function printTargets(summaries: Summary[]) {
   console.log('\n## targets (SQLite, 1,000,000 posts, cache off, market mix)');
   console.log(`1 worker: ${(one.rps / large.trivialRps).toFixed(2)}x trivial (target >= 0.25): ${verdict(one.rps >= 0.25 * large.trivialRps)}; p99 ${one.p99.toFixed(1)} ms (target < 8): ${verdict(one.p99 < 8)}`);
   if (many) console.log(`${manyWorkers} workers: ${(many.rps / one.rps).toFixed(2)}x one worker (target >= 3): ${verdict(many.rps >= 3 * one.rps)}`);
+  const market = figureOf(large, 'market p1', '1 worker, cache off');
+  const price = figureOf(large, 'price reference mix', '1 worker, cache off');
+  if (market && price)
+    console.log(`price reference, 1 worker: ${(price.rps / market.rps).toFixed(2)}x market p1 (target >= 0.5): ${verdict(price.rps >= 0.5 * market.rps)}; p99 ${price.p99.toFixed(1)} ms (target < 20): ${verdict(price.p99 < 20)}`);
   if (oneSmall) console.log(`p99 at 1M ${one.p99.toFixed(1)} ms vs 10k ${oneSmall.p99.toFixed(1)} ms: ${(one.p99 / oneSmall.p99).toFixed(2)}x (target <= 1.5): ${verdict(one.p99 <= 1.5 * oneSmall.p99)}`);
 }
 

@@ -94,6 +94,7 @@ const RULES: SegmentRule[] = [
   { head: 'market', screen: 'GoodListTabBarVC', ...serverAndSide(serverIdOf, 'serverId') },
   { head: 'goods', screen: 'ItemListVC', ...serverSideAndText((p) => recordText(p.subType, 'name', p.subTypeName), 'subTypeName') },
   { head: 'good', screen: 'OneItemTabBarVC', ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid') },
+  { head: 'price', screen: 'PriceReferenceVC', ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid') },
   { head: 'post', screen: 'SellPostDetailVC', ...byPostId },
   {
     head: 'search',

@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { sellPostFromJson, type SellPost } from '../model/CellPost';
+import { priceReferenceFromJson, type PriceReference } from '../model/PriceReference';
 import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
 import type { Server } from '../model/Server';
 import { venderFromJson, type Vender } from '../model/Vender';
@@ -140,6 +141,19 @@ export class NetManager {
       ],
       false,
     );
+  }
+
+  /** What the good goes for on the server and side; null when the backend cannot say (no toast: it is an extra). */
+  async getPriceReference(goodUid: string, serverId: number, isSell: boolean): Promise<PriceReference | null> {
+    const query: [string, string][] = [['good', goodUid], ['server_id', String(serverId)], ['is_sell', flag(isSell)]];
+    const answer = await this._exchange({ method: 'GET', path: '/PriceReference/', query, withToken: false });
+    if (!succeeded(answer, 200)) return null;
+    try {
+      return priceReferenceFromJson(answer.json());
+    } catch (error) {
+      console.log(String(error));
+      return null;
+    }
   }
 
   async getUserSellPosts(isSelling: boolean, page: number, userId: string): Promise<PostPageResult> {

@@ -18,6 +18,7 @@ export type ScreenParams = {
   GoodListTabBarVC: ({ server: Server } | { serverId: number }) & { isSell?: boolean } & ViaAddress;
   ItemListVC: ({ subType: SubType; server: Server | null } | { subTypeName: string; serverId: number }) & { isSell: boolean } & ViaAddress;
   OneItemTabBarVC: { good?: Good; goodUid?: string; server?: Server | null; serverId?: number; isSell: boolean } & ViaAddress;
+  PriceReferenceVC: { good?: Good; goodUid?: string; server?: Server; serverId?: number; isSell: boolean } & ViaAddress;
   SellPostDetailVC: ({ post: SellPost; isFinished: boolean } | { postId: number }) & ViaAddress;
   SelectPetOrItemListVC: { isBrowseMode: boolean; server?: Server | null; serverId?: number; isSell: boolean } & ViaAddress;
   CreatePostOrUpdateVC: ({ server: number; isSell: boolean; post: SellPost | null } | { postId: number }) & ViaAddress;
@@ -33,6 +34,7 @@ export const screenRoutes: Record<ScreenName, { routeName: string | null; fullSc
   GoodListTabBarVC: { routeName: 'GoodListVC', fullScreenDialog: false },
   ItemListVC: { routeName: 'GoodListVC', fullScreenDialog: false },
   OneItemTabBarVC: { routeName: null, fullScreenDialog: false },
+  PriceReferenceVC: { routeName: 'PriceReferenceVC', fullScreenDialog: false },
   SellPostDetailVC: { routeName: null, fullScreenDialog: false },
   SelectPetOrItemListVC: { routeName: null, fullScreenDialog: true },
   CreatePostOrUpdateVC: { routeName: 'CreatePostVC', fullScreenDialog: true },

@@ -27,6 +27,11 @@ describe('the address of a stack pushed by taps', () => {
       ],
       '/market/3/sell/goods/3/sell/%E9%A3%9B%E8%A1%8C%20%E5%AF%B5%E7%89%A9/good/3/buy/pet-mist%20hawk%2F1/post/42',
     ],
+    [
+      "a good's price reference over its list",
+      [home, { name: 'OneItemTabBarVC', params: { good, server, isSell: true } }, { name: 'PriceReferenceVC', params: { good, server, isSell: true } }],
+      '/good/3/sell/pet-mist%20hawk%2F1/price/3/sell/pet-mist%20hawk%2F1',
+    ],
     ['the picker browsing a market', [home, { name: 'SelectPetOrItemListVC', params: { isBrowseMode: true, server, isSell: false } }], '/search/3/buy'],
     ['the picker choosing for the editor', [home, { name: 'SelectPetOrItemListVC', params: { isBrowseMode: false, server: null, isSell: true } }], '/pick'],
     ['a new post', [home, { name: 'CreatePostOrUpdateVC', params: { server: 3, isSell: false, post: null } }], '/new/3/buy'],

@@ -143,7 +143,7 @@ export async function createPostWithinLimit(db: Kysely<Database>, post: NewPostR
 }
 
 export type PostChange = Partial<
-  Pick<PostRow, 'good_uid' | 'good_type' | 'title' | 'content' | 'price' | 'count' | 'contact' | 'is_bargaining' | 'is_sell' | 'is_finished'>
+  Pick<PostRow, 'good_uid' | 'good_type' | 'title' | 'content' | 'price' | 'count' | 'contact' | 'is_bargaining' | 'is_sell' | 'is_finished' | 'finished_at'>
 >;
 
 export type WriteRefusal = 'not_found' | 'forbidden' | 'finished';

@@ -182,7 +182,10 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
         }
         if (body.is_bargaining !== undefined) change.is_bargaining = flagValue(body.is_bargaining) ? 1 : 0;
         if (body.is_sell !== undefined) change.is_sell = body.is_sell ? 1 : 0;
-        if (body.is_finished === 'True') change.is_finished = 1;
+        if (body.is_finished === 'True') {
+          change.is_finished = 1;
+          change.finished_at = Date.now();
+        }
         const result = await updateOwnOpenPost(app.db, Number(request.params.id), callerOf(request).uid, change);
         if (typeof result === 'string') refuse(result);
         return postJson(result);
