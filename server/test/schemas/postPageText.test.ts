@@ -16,7 +16,7 @@ function postRow(i: number, overrides: Partial<PostRow> = {}): PostRow {
   return {
     id: 1 + i, good_uid: `good-${text(0)}`, good_type: 1 + (i % 2), title: text(1), content: text(2), price: i * 9_999_999 % 100_000_000,
     count: 1 + (i % 999), contact: text(3), is_bargaining: i % 2, is_sell: (i >> 1) % 2, is_finished: (i >> 2) % 2,
-    created_at: Date.UTC(2026, 0, 1) + i * 86_400_123, user_id: text(4), user_name: text(5), server_id: 1 + i, ...overrides,
+    created_at: Date.UTC(2026, 0, 1) + i * 86_400_123, finished_at: null, user_id: text(4), user_name: text(5), server_id: 1 + i, ...overrides,
   };
 }
 
