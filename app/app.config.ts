@@ -21,19 +21,35 @@ export const blockedAndroidPermissions = [
   'android.permission.VIBRATE',
 ];
 
+// Links to a post are addresses on the web build's origin; the phones declare its paths so that
+// such a link opens the app where it is installed, and the app's own scheme names the same paths.
+const webOrigin = env('EXPO_PUBLIC_WEB_ORIGIN', 'http://127.0.0.1:8081');
+const webHost = new URL(webOrigin).hostname;
+const urlScheme = 'quellbrisk';
+
 const config: ExpoConfig = {
   name: 'Quellbrisk',
   slug: 'quellbrisk',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  scheme: urlScheme,
   android: {
     package: androidPackage,
     permissions: ['android.permission.INTERNET', 'com.google.android.gms.permission.AD_ID'],
     blockedPermissions: blockedAndroidPermissions,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: webHost, pathPrefix: '/post/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   ios: {
     bundleIdentifier: 'com.quellbrisk.app',
+    associatedDomains: [`applinks:${webHost}`],
     supportsTablet: false,
     // The toolkit's own texts (text-selection menus and the like) stay English (United States);
     // the app's texts are its Chinese literals.
@@ -66,6 +82,8 @@ const config: ExpoConfig = {
     androidPackage,
     appStoreHost: env('EXPO_PUBLIC_APP_STORE_HOST', 'itunes.apple.com'),
     feedbackMail: env('EXPO_PUBLIC_FEEDBACK_MAIL', 'feedback@quellbrisk.invalid'),
+    webOrigin,
+    urlScheme,
     firebaseApiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
     firebaseProjectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-quellbrisk'),
     firebaseAppId: env('EXPO_PUBLIC_FIREBASE_APP_ID', ''),

@@ -17,24 +17,77 @@ import {
   submitPost,
   type EditorField,
 } from './logic/postEditor';
-import { popWithResult, pushForResult, resultIdOf, settleResult, type ScreenContext, type ScreenProps } from './platform/navigation';
+import { registeredCreatePostChecks } from './logic/createPostSteps';
+import { passesCreatePostChecks } from './logic/marketState';
+import { canEditThisSellPost } from './logic/postDetail';
+import { findPost, type Found } from './logic/screenRecords';
+import { FirebaseManager } from './manager/FirebaseManager';
+import type { SellPost } from './model/CellPost';
+import { popWithResult, pushForResult, settleRoute, type ScreenContext, type ScreenProps } from './platform/navigation';
+import { ProgressSpinner } from './views/LoadingViews';
+import { Rebuilt } from './views/Rebuilt';
 import { showToast } from './platform/toast';
+import { EditorReferenceLine } from './views/EditorReferenceLine';
 import { GoodImage } from './views/GoodImage';
 import { TextInputDialog, type OpenFieldDialog } from './views/TextInputDialog';
 
 /** Closes this screen and the one beneath it (the post detail), both with `result`. */
 function closeWithScreenBeneath(navigation: ScreenContext, result: string): void {
-  const { routes, index } = navigation.getState();
-  for (const route of routes.slice(Math.max(0, index - 1), index + 1)) {
-    const id = resultIdOf(route.params);
-    if (id) settleResult(id, result);
-  }
+  const state = navigation.getState();
+  for (let index = state.index; index >= Math.max(0, state.index - 1); index--) settleRoute(state, index, result);
   navigation.dispatch(StackActions.pop(2));
 }
 
+type EditorProps = { navigation: ScreenContext; server: number; isSell: boolean; post: SellPost | null };
+
 /** Writes a new post, or edits one of the user's own. */
 export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreatePostOrUpdateVC'>) {
-  const { server, isSell, post } = route.params;
+  const { params } = route;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '刊登商品' });
+  }, [navigation]);
+  if ('postId' in params) {
+    return (
+      <Rebuilt given={null} find={() => findOwnOpenPost(params.postId)} missingText="無法編輯這則刊登">
+        {({ post }) => <Editor navigation={navigation} server={post.serverId ?? 0} isSell={post.isSell ?? true} post={post} />}
+      </Rebuilt>
+    );
+  }
+  const editor = <Editor navigation={navigation} server={params.server} isSell={params.isSell} post={params.post} />;
+  // Opened by address, nobody pressed the add button: its checks come first, and a draft
+  // from before a reload is not kept.
+  return params.viaAddress && !params.post ? <AfterAddButtonChecks navigation={navigation}>{editor}</AfterAddButtonChecks> : editor;
+}
+
+/** A post of the signed-in user that is still open; any other is not to be edited. */
+async function findOwnOpenPost(postId: number): Promise<Found<{ post: SellPost; isFinished: boolean }>> {
+  const firebase = locator.get(FirebaseManager);
+  await firebase.sessionReady();
+  const answer = await findPost(postId);
+  if (answer.kind !== 'found') return answer;
+  const { post, isFinished } = answer.value;
+  return canEditThisSellPost(firebase.getUserFirebaseId(), post, isFinished) ? answer : { kind: 'missing' };
+}
+
+function AfterAddButtonChecks({ navigation, children }: { navigation: ScreenContext; children: React.ReactElement }) {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await locator.get(FirebaseManager).sessionReady();
+      const ok = await passesCreatePostChecks(registeredCreatePostChecks(navigation));
+      if (!live) return;
+      if (ok) setPassed(true);
+      else if (navigation.canGoBack()) navigation.goBack();
+    })();
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+  return passed ? children : <ProgressSpinner style={styles.centre} />;
+}
+
+function Editor({ navigation, server, isSell, post }: EditorProps) {
   const dataManager = locator.get(DataManager);
   const [state, setState] = useState(initialEditorState);
   const [dialog, setDialog] = useState<OpenFieldDialog | null>(null);
@@ -115,13 +168,22 @@ export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreateP
           </View>
         ))}
       </ScrollView>
-      {dialog && <TextInputDialog dialog={dialog} onChange={(text) => setDialog({ ...dialog, text })} onCancel={() => setDialog(null)} onConfirm={confirmDialog} />}
+      {dialog && (
+        <TextInputDialog
+          dialog={dialog}
+          onChange={(text) => setDialog({ ...dialog, text })}
+          onCancel={() => setDialog(null)}
+          onConfirm={confirmDialog}
+          footer={dialog.field === '價格' && state.good ? <EditorReferenceLine goodUid={state.good.uid} serverId={server} isSell={state.isSell} count={state.count} /> : undefined}
+        />
+      )}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   submit: { fontSize: 16 },
   line: { height: 0.2, backgroundColor: '#69F0AE' },
 });

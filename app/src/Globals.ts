@@ -55,6 +55,10 @@ export const BuildSettings = {
   /** The Android package of the app config; the web build's store buttons lead to its Play page. */
   androidPackage: setting('androidPackage'),
   feedbackMail: setting('feedbackMail'),
+  /** The web build's origin: links to a post point there, and the phones open its paths themselves. */
+  webOrigin: setting('webOrigin'),
+  /** The app's own URL scheme, for links that name a screen on a phone. */
+  urlScheme: setting('urlScheme'),
   firebase: {
     apiKey: setting('firebaseApiKey'),
     projectId: setting('firebaseProjectId'),

@@ -3,20 +3,20 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { FAB } from 'react-native-paper';
 import { AdManager } from './manager/AdManager';
 import { DataManager } from './manager/DataManager';
-import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
+import { registeredCreatePostChecks } from './logic/createPostSteps';
 import { CATEGORY_SEGMENT, MarketState, segmentLabels } from './logic/marketState';
 import type { SellPost } from './model/CellPost';
 import type { Server } from './model/Server';
 import type { SubType } from './model/SubType';
-import { showDialog } from './platform/dialogs';
 import { pushForResult, type ScreenContext } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SectionedTable } from './views/SectionedTable';
 import { SortMenu, TabContainerTitleBar, TitleBarAction } from './views/TabContainerTitleBar';
+import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 
 /** The market of one server for one side: pets, items, or the categories. */
@@ -34,6 +34,8 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
   const openDetail = async (post: SellPost, isPet: boolean) => {
     state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }), isPet);
   };
+  // Rebuilt from history, this market awaits nothing: a change above it reloads the segment shown.
+  useReturnedResult(navigation, () => state.reloadAfterChange());
   const navigateToItemListVC = (subType: SubType) => {
     void pushForResult(navigation, 'ItemListVC', { subType, server, isSell });
   };
@@ -41,18 +43,8 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
     void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: true, server, isSell });
   };
   const navigateToCreatePost = () => {
-    const firebase = locator.get(FirebaseManager);
     void state.navigateToCreatePost({
-      isLoginWithUser: () => firebase.isLoginWithUser(),
-      showAskLoginDialog: () => firebase.showAskLoginDialog(navigation),
-      isEmailVerified: () => firebase.isEmailVerified(),
-      sendUserEmailVerification: () => firebase.sendUserEmailVerification(navigation),
-      getUserSellingCount: () => new NetManager().getUserSellingCount(navigation, { showHud: true }),
-      showLimitDialog: (title, text, buttons) =>
-        showDialog(navigation, { title, text, buttons: buttons.map((label) => ({ label })), dismissable: true }),
-      openUserSellPosts: async () => {
-        await pushForResult(navigation, 'UserSellPostsVC', { userId: firebase.getUserFirebaseId() });
-      },
+      ...registeredCreatePostChecks(navigation),
       openEditor: () => pushForResult(navigation, 'CreatePostOrUpdateVC', { server: server.id ?? 0, isSell, post: null }),
     });
   };

@@ -5,19 +5,12 @@ import React, { useMemo, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { CreatePostOrUpdateVC } from './CreatePostVC';
-import { ForgotPasswordVC } from './ForgotPasswordVC';
-import { GoodListTabBarVC } from './GoodListTabBarVC';
-import { ItemListVC } from './ItemListVC';
-import { LoginVC } from './LoginVC';
 import { MyHomePage } from './MyHomePage';
-import { OneItemTabBarVC } from './OneItemTabBarVC';
-import { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
-import { SellPostDetailVC } from './SellPostDetailVC';
-import { UserSellPostsVC } from './UserSellPostsVC';
+import { pushedScreens, type PushedScreen } from './pushedScreens';
 import type { AnalyticsClient } from './platform/analytics';
-import { DialogHost } from './platform/DialogHost';
-import { navigationRef, screenRoutes, type ScreenName, type ScreenParams, type ScreenProps } from './platform/navigation';
+import { DialogHost, withScreenDialogs } from './platform/DialogHost';
+import { linking } from './platform/linking';
+import { navigationRef, screenRoutes, type ScreenParams, type ScreenProps } from './platform/navigation';
 import { ProgressHost } from './platform/ProgressHost';
 import { RouteReporter } from './platform/routeReporting';
 import { withSettledResult } from './platform/screenWrapper';
@@ -58,22 +51,11 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: accent, background, card: primary, text: '#FFFFFF' },
 };
 
-type PushedScreen = Exclude<ScreenName, 'Home'>;
-const pushedScreens: { [S in PushedScreen]: ComponentType<ScreenProps<S>> } = {
-  GoodListTabBarVC,
-  ItemListVC,
-  OneItemTabBarVC,
-  SellPostDetailVC,
-  SelectPetOrItemListVC,
-  CreatePostOrUpdateVC,
-  UserSellPostsVC,
-  LoginVC,
-  ForgotPasswordVC,
-};
-
 const Stack = createNativeStackNavigator<ScreenParams>();
 
 const titleBar: NativeStackNavigationOptions = {
+  // A screen still loading what its address names has no title yet (not its route name).
+  title: '',
   headerStyle: { backgroundColor: primary },
   headerTintColor: '#FFFFFF',
   contentStyle: { backgroundColor: background },
@@ -89,8 +71,8 @@ function CloseControl({ onPress }: { onPress: () => void }) {
 
 /**
  * A full-screen dialog page comes up from below with a close control instead of the back arrow.
- * On iOS it stays in the app's own view stack (a native modal would cover the root's toast,
- * overlay and dialog hosts); elsewhere it is presented as a full-screen modal.
+ * On iOS it stays in the app's own view stack (a native modal would cover the root's toast
+ * and overlay hosts); elsewhere it is presented as a full-screen modal.
  */
 function fullScreenDialogOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
   return {
@@ -115,11 +97,12 @@ export function MyApp({ analytics }: { analytics: AnalyticsClient }) {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
+          linking={linking}
           documentTitle={{ formatter: () => appTitle }}
           onReady={reportCurrent}
           onStateChange={reportCurrent}
         >
-          <Stack.Navigator screenOptions={titleBar}>
+          <Stack.Navigator screenOptions={titleBar} screenLayout={withScreenDialogs}>
             <Stack.Screen name="Home" options={{ headerShown: false, title: appTitle }}>
               {(props) => <MyHomePage {...props} title={appTitle} />}
             </Stack.Screen>

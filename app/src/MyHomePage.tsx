@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runHomeShellInit } from './logic/homeShellInit';
 import { HomePageVC } from './page/HomaPageVC';
 import { ProFileVC } from './page/ProFileVC';
+import MaterialCommunityIcons from './views/icons/MaterialCommunityIcons';
 import type { ScreenContext, ScreenProps } from './platform/navigation';
 import { reportUncaught } from './platform/uncaught';
 

@@ -11,8 +11,10 @@ import { Server } from './model/Server';
 import { pushForResult, type ScreenContext } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
+import { PriceReferenceAction } from './views/PriceReferenceAction';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
+import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 
 const noServer = new Server(null, null, null, null);
@@ -31,10 +33,12 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
   const openDetail = async (post: SellPost) => {
     state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }));
   };
+  useReturnedResult(navigation, (result) => state.afterDetail(result));
 
   return (
     <View style={styles.screen}>
       <TabContainerTitleBar title={state.title} subtitle={state.sortLabel} subtitleColor="#607D8B" onBack={() => navigation.goBack()}>
+        <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
         <SortMenu current={state.sortLabel} onChoose={(label) => state.chooseSort(label)} />
       </TabContainerTitleBar>
       <Body state={state} navigation={navigation} onOpen={(post) => void openDetail(post)} />

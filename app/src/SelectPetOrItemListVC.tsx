@@ -27,7 +27,7 @@ import { TitleBarAction } from './views/TabContainerTitleBar';
 
 /** Finds a good by name: hands its uid back (pick mode) or opens its post lists (browse mode). */
 export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'SelectPetOrItemListVC'>) {
-  const { isBrowseMode, server, isSell } = route.params;
+  const { isBrowseMode, server, serverId, isSell } = route.params;
   const dataManager = locator.get(DataManager);
   // A step runs when React renders its update. A state setter would run the first one eagerly, inside
   // the dispatching event: the search over every good would hold up the keystroke's own frame.
@@ -37,8 +37,16 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
   const leaving = useRef(false);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => apply((s) => openPicker(s, dataManager)));
-    return () => cancelAnimationFrame(frame);
+    let frame: number | undefined;
+    let live = true;
+    // Opened by address at start-up, the catalogue may still be being read.
+    void dataManager.whenCatalogueRead().then(() => {
+      if (live) frame = requestAnimationFrame(() => apply((s) => openPicker(s, dataManager)));
+    });
+    return () => {
+      live = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
   }, [dataManager]);
 
   // The system back (hardware back, header back, browser back) first closes the search form.
@@ -124,7 +132,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       close(uid);
       return;
     }
-    await pushForResult(navigation, 'OneItemTabBarVC', { good, server, isSell });
+    await pushForResult(navigation, 'OneItemTabBarVC', { good, server, serverId, isSell });
     dataManager.addGoodToHadSelectedGoods(uid);
   };
 

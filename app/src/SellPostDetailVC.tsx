@@ -8,17 +8,36 @@ import { DataManager } from './manager/DataManager';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
-import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, type DetailEntry } from './logic/postDetail';
+import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, priceRowTitle, type DetailEntry } from './logic/postDetail';
+import { findPost } from './logic/screenRecords';
+import type { SellPost } from './model/CellPost';
 import type { Good } from './model/Good';
 import { showDialog } from './platform/dialogs';
-import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
+import { popWithResult, pushForResult, type ScreenContext, type ScreenProps } from './platform/navigation';
+import { sharePostLink } from './platform/share';
 import { showToast } from './platform/toast';
 import { GoodImage } from './views/GoodImage';
+import { PriceCaution } from './views/PriceCaution';
+import { Rebuilt } from './views/Rebuilt';
 import { TitleBarAction } from './views/TabContainerTitleBar';
 
 /** One post in full, with the publisher's edit, delete and finish actions while it is open. */
 export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDetailVC'>) {
-  const { post, isFinished } = route.params;
+  const { params } = route;
+  const given = 'post' in params ? { post: params.post, isFinished: params.isFinished } : null;
+  const postId = 'post' in params ? (params.post.id ?? 0) : params.postId;
+  return (
+    <Rebuilt given={given} find={() => findPost(postId)} missingText="這則刊登已不存在">
+      {({ post, isFinished }) => (
+        <PostDetail navigation={navigation} post={post} isFinished={isFinished} openedByLink={!given} />
+      )}
+    </Rebuilt>
+  );
+}
+
+type DetailProps = { navigation: ScreenContext; post: SellPost; isFinished: boolean; openedByLink: boolean };
+
+function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps) {
   // undefined: not looked up yet; null: not in the catalogue.
   const [good, setGood] = useState<Good | null | undefined>(undefined);
   const canEdit = canEditThisSellPost(locator.get(FirebaseManager).getUserFirebaseId(), post, isFinished);
@@ -40,7 +59,12 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
   useLayoutEffect(() => {
     navigation.setOptions({
       title: good?.name ?? '',
-      headerRight: canEdit ? () => <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : undefined,
+      headerRight: () => (
+        <View style={styles.actions}>
+          <TitleBarAction icon="share" label="分享" onPress={() => void sharePostLink(post)} />
+          {canEdit ? <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : null}
+        </View>
+      ),
     });
   });
 
@@ -58,9 +82,13 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
   return (
     <View style={styles.screen}>
       {locator.get(AdManager).bannerAd(navigation)}
+      {openedByLink && isFinished ? <Text style={styles.finished}>此刊登已成交</Text> : null}
       <ScrollView style={styles.list} testID="postDetail">
         {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
-          <Entry key={index} entry={entry} good={good} onCopy={() => void copyContact()} />
+          <React.Fragment key={index}>
+            <Entry entry={entry} good={good} onCopy={() => void copyContact()} />
+            {entry.kind === 'row' && entry.title === priceRowTitle(post) && <PriceCaution post={post} />}
+          </React.Fragment>
         ))}
       </ScrollView>
       {canEdit ? (
@@ -110,4 +138,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#E0E0E0' },
   bar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   round: { borderRadius: 30 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  finished: { backgroundColor: '#E0E0E0', color: '#424242', fontSize: 16, textAlign: 'center', paddingVertical: 10 },
 });

@@ -6,10 +6,13 @@ import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
 import type { SellPost } from './model/CellPost';
 import { MyPosts, type MyPostsTab } from './logic/myPosts';
-import { pushForResult, type ScreenProps } from './platform/navigation';
+import { findSignedInUser } from './logic/screenRecords';
+import { pushForResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PullToRefreshList } from './views/PullToRefreshList';
+import { Rebuilt } from './views/Rebuilt';
+import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 
 const ACCENT = '#2976A2';
@@ -21,14 +24,23 @@ const TABS: [MyPostsTab, string][] = [
 /** The signed-in user's open and finished posts. */
 export function UserSellPostsVC({ navigation, route }: ScreenProps<'UserSellPostsVC'>) {
   const { userId } = route.params;
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: '刊登管理' });
+  }, [navigation]);
+  return (
+    <Rebuilt given={userId} find={() => findSignedInUser()} missingText="請先登入帳號。">
+      {(uid) => <MyPostList navigation={navigation} userId={uid} />}
+    </Rebuilt>
+  );
+}
+
+function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId: string }) {
   const { width } = useWindowDimensions();
   const myPosts = useScreenState(
     (redraw) => new MyPosts((isSelling, page) => new NetManager().getUserSellPosts(isSelling, page, userId), redraw),
     (state) => state.updateUserSellPosts(true),
   );
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: '刊登管理' });
-  }, [navigation]);
+  useReturnedResult(navigation, (result) => myPosts.detailClosed(result));
 
   const openPost = async (post: SellPost) => {
     const result = await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: myPosts.selectedTab === 1 });

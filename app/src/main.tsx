@@ -7,6 +7,7 @@ import { MyApp } from './MyApp';
 import { initializeAdClient } from './platform/ads';
 import { createAnalyticsClient } from './platform/analytics';
 import { HostStore, useHostStore } from './platform/hostStore';
+import { keepBrowserGesturesOff } from './platform/appSurface';
 import { allowPortraitOnly } from './platform/orientation';
 
 /** What the platform draws: nothing until start-up hands it the application root. */
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   registerRootComponent(PlatformRoot);
   initializeAdClient();
   await allowPortraitOnly();
+  keepBrowserGesturesOff();
   setupLocator();
   await locator.get(UpdateAndCommentManager).create();
   await locator.get(DataManager).create();

@@ -6,6 +6,8 @@
 //   BENCH_SIZES=10000,100000,1000000  BENCH_SECONDS=3  BENCH_ROUNDS=3  BENCH_CONNECTIONS=16  BENCH_WORKERS=4
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
 //   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
+//   The load generator is pinned (taskset) to the last 4 cores and the servers to cores 1 on, one core per
+//   worker; BENCH_LOAD_CORES=11-14 BENCH_SERVER_CORES=1-4 choose others. PostgreSQL itself is not pinned.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +18,7 @@ import { connectDatabase } from '../src/db/connect';
 import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
 import { SORT_ORDERS } from '../src/schemas/posts';
 import { GOOD_COUNT, preparedDataset, SERVER_COUNT, type Dataset } from './dataset';
+import { coreList, pinned, pinSelf, planCores } from './cores';
 import { cpuSeconds, processTree, residentMegabytes } from './processes';
 import { median, printDriverTable, printFigures, type DriverFigure, type Figure, type Sample } from './report';
 
@@ -30,6 +33,10 @@ const serverRoot = join(__dirname, '..');
 const benchDir = process.env.BENCH_DIR ?? join(serverRoot, '.tmp', 'bench');
 /** Threads of the load generator, so that it is never what limits the servers. */
 const LOAD_THREADS = 4;
+/** Every server runs alone while it is driven, so all of them take their cores from one set. */
+const cores = planCores(LOAD_THREADS, Math.max(1, manyWorkers));
+/** The cores of a server of `workers` processes: one each, as the target "per core" reads. */
+const serverCores = (workers: number) => cores.servers.slice(0, workers);
 
 type Target = { name: string; url: string; child: ChildProcess; cacheOn: boolean };
 type Load = { name: string; paths: string[]; trivialOnly?: boolean };
@@ -59,6 +66,15 @@ function marketMix(): string[] {
   return shuffled(paths);
 }
 
+/** The price reference of goods across servers and sides. */
+function priceMix(goodUids: string[]): string[] {
+  const paths: string[] = [];
+  for (let i = 0; i < 3600; i++) {
+    paths.push(`/PriceReference/?good=${goodUids[(i * 7) % GOOD_COUNT]}&server_id=${1 + ((i * 13) % SERVER_COUNT)}&is_sell=${i % 2 === 0 ? 'True' : 'False'}`);
+  }
+  return shuffled(paths);
+}
+
 function goodMix(goodUids: string[]): string[] {
   const paths: string[] = [];
   for (let i = 0; i < 3600; i++) {
@@ -67,9 +83,11 @@ function goodMix(goodUids: string[]): string[] {
   return shuffled(paths);
 }
 
-async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: string): Promise<{ url: string; child: ChildProcess }> {
+async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: string, onCores: number[]): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  // taskset execs the command, so the child's pid is the server's own.
+  const [command, commandArgs] = pinned(onCores, process.execPath, ['--import', 'tsx', ...args]);
+  const child = spawn(command, commandArgs, {
     cwd: serverRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, PORT: String(port) },
@@ -96,7 +114,7 @@ function startServer(database: DatabaseConfig, workers: number, cacheOn: boolean
     WRITES_PER_MINUTE: '1000000',
     WORKERS: String(workers),
     LIST_CACHE_SECONDS: cacheSetting,
-  }, '/health').then(({ url, child }) => ({
+  }, '/health', serverCores(workers)).then(({ url, child }) => ({
     name: `${workers} worker${workers > 1 ? 's' : ''}, cache ${cacheOn ? 'on' : 'off'}`,
     url,
     child,
@@ -188,13 +206,14 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
     { name: 'market p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
     { name: 'market mix', paths: marketMix() },
     { name: 'good mix', paths: goodMix(dataset.goodUids) },
+    { name: 'price reference mix', paths: priceMix(dataset.goodUids) },
     { name: 'deep p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
     { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
   ];
   const settings: [number, boolean][] = kind === 'sqlite'
     ? [[1, false], [1, true], [manyWorkers, false], [manyWorkers, true]]
     : [[1, false], [1, true], [manyWorkers, false]];
-  const trivial = await startProcess(['bench/trivialServer.ts'], {}, '/');
+  const trivial = await startProcess(['bench/trivialServer.ts'], {}, '/', serverCores(1));
   const targets: Target[] = [];
   try {
     for (const [workers, cacheOn] of settings) targets.push(await startServer(dataset.config, workers, cacheOn));
@@ -250,12 +269,18 @@ function printTargets(summaries: Summary[]) {
   console.log('\n## targets (SQLite, 1,000,000 posts, cache off, market mix)');
   console.log(`1 worker: ${(one.rps / large.trivialRps).toFixed(2)}x trivial (target >= 0.25): ${verdict(one.rps >= 0.25 * large.trivialRps)}; p99 ${one.p99.toFixed(1)} ms (target < 8): ${verdict(one.p99 < 8)}`);
   if (many) console.log(`${manyWorkers} workers: ${(many.rps / one.rps).toFixed(2)}x one worker (target >= 3): ${verdict(many.rps >= 3 * one.rps)}`);
+  const market = figureOf(large, 'market p1', '1 worker, cache off');
+  const price = figureOf(large, 'price reference mix', '1 worker, cache off');
+  if (market && price)
+    console.log(`price reference, 1 worker: ${(price.rps / market.rps).toFixed(2)}x market p1 (target >= 0.5): ${verdict(price.rps >= 0.5 * market.rps)}; p99 ${price.p99.toFixed(1)} ms (target < 20): ${verdict(price.p99 < 20)}`);
   if (oneSmall) console.log(`p99 at 1M ${one.p99.toFixed(1)} ms vs 10k ${oneSmall.p99.toFixed(1)} ms: ${(one.p99 / oneSmall.p99).toFixed(2)}x (target <= 1.5): ${verdict(one.p99 <= 1.5 * oneSmall.p99)}`);
 }
 
 async function main() {
   mkdirSync(benchDir, { recursive: true });
+  pinSelf(cores.load);
   console.log(`# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
+  console.log(`# cores: load generator (this process) on ${coreList(cores.load)}; the trivial route and 1-worker servers on ${coreList(serverCores(1))}; ${manyWorkers}-worker servers on ${coreList(serverCores(manyWorkers))}`);
   const summaries: Summary[] = [];
   for (const kind of databases) {
     for (const size of sizes) summaries.push(await benchOne(kind, size));

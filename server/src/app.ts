@@ -14,6 +14,7 @@ import sensible from './plugins/external/sensible';
 import health from './routes/health';
 import postCount from './routes/postCount';
 import posts from './routes/posts';
+import priceReference from './routes/priceReference';
 import servers from './routes/servers';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
@@ -116,6 +117,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(servers);
   await app.register(posts, { writesPerMinute: config.writesPerMinute });
   await app.register(postCount);
+  await app.register(priceReference, { timeZone: config.priceTimeZone });
   await app.ready();
   return app;
 }

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEFAULT_PRICE_TIME_ZONE, utcOffsetMinutes } from './priceReference/days';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -33,6 +34,8 @@ export type Config = {
    * where other instances write unseen, so there it bounds how stale their writes may look.
    */
   listCacheSeconds?: number;
+  /** The UTC offset ("+08:00") whose days the price reference's daily series counts in. */
+  priceTimeZone?: string;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
 };
@@ -58,6 +61,13 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   const text = env[name]?.trim().toLowerCase();
   if (!text) return fallback;
   return ['1', 'true', 'yes', 'on'].includes(text);
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (utcOffsetMinutes(text) === undefined) throw new Error(`${name} must be a UTC offset such as +08:00`);
+  return text;
 }
 
 function s3Credentials(env: NodeJS.ProcessEnv): S3Credentials | undefined {
@@ -98,6 +108,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     writesPerMinute: integerSetting(env, 'WRITES_PER_MINUTE', 120, 60, 1_000_000),
     listCacheSeconds: env.LIST_CACHE_SECONDS ? integerSetting(env, 'LIST_CACHE_SECONDS', 0, 0, 86400) : undefined,
+    priceTimeZone: timeZoneSetting(env, 'PRICE_TIME_ZONE', DEFAULT_PRICE_TIME_ZONE),
     workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
   };
 }

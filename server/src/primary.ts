@@ -12,6 +12,9 @@ const RESTART_DELAY_MS = 1000;
  * keeps `config.workers` servers running on the one port; a worker that dies is replaced.
  */
 export async function runPrimary(config: Config): Promise<void> {
+  // Each worker accepts its own connections. In round-robin mode this process accepts them and hands
+  // each one over, and a connection handed to a worker that dies in that moment is never answered.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const setup = await buildApp(config);
   const log = setup.log;
   await setup.close();

@@ -13,6 +13,7 @@ test('defaults: port 3000 on loopback, SQLite under server/data, the packaged ca
   assert.equal(config.catalogue.refreshSeconds, 60);
   assert.equal(config.seedDemoData, true);
   assert.ok(config.writesPerMinute >= 60);
+  assert.equal(config.priceTimeZone, '+08:00');
   assert.ok(config.workers >= 1 && config.workers <= 8);
 });
 
@@ -21,8 +22,10 @@ test('reads the environment', () => {
     PORT: '4000', DATA_DIR: '/tmp/qb', DATABASE_URL: 'postgres://u:p@h/db', NODE_ENV: 'production',
     CATALOGUE_URL: 'http://s3/b/GoodTypes.json', CATALOGUE_S3_ACCESS_KEY: 'k', CATALOGUE_S3_SECRET_KEY: 's',
     CATALOGUE_S3_REGION: 'r', CATALOGUE_REFRESH_SECONDS: '2', LIST_CACHE_SECONDS: '5', WORKERS: '3',
+    PRICE_TIME_ZONE: '-05:30',
   });
   assert.equal(config.workers, 3);
+  assert.equal(config.priceTimeZone, '-05:30');
   assert.deepEqual(config.database, { kind: 'postgres', url: 'postgres://u:p@h/db' });
   assert.equal(config.port, 4000);
   assert.equal(config.seedDemoData, false);
@@ -30,7 +33,7 @@ test('reads the environment', () => {
   assert.equal(config.listCacheSeconds, 5);
   assert.equal(configFromEnv({}).listCacheSeconds, undefined);
   assert.equal(configFromEnv({ DATA_DIR: '/tmp/qb' }).database.kind, 'sqlite');
-  for (const env of [{ PORT: 'x' }, { DATABASE_URL: 'mysql://x' }, { CATALOGUE_S3_ACCESS_KEY: 'only-one' }, { WRITES_PER_MINUTE: '10' }, { LIST_CACHE_SECONDS: '-1' }, { WORKERS: '0' }]) {
+  for (const env of [{ PORT: 'x' }, { DATABASE_URL: 'mysql://x' }, { CATALOGUE_S3_ACCESS_KEY: 'only-one' }, { WRITES_PER_MINUTE: '10' }, { LIST_CACHE_SECONDS: '-1' }, { WORKERS: '0' }, { PRICE_TIME_ZONE: 'Asia/Taipei' }]) {
     assert.throws(() => configFromEnv(env), JSON.stringify(env));
   }
 });

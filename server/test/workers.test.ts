@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -26,13 +26,15 @@ function callFresh(method: string, path: string, token?: string, body?: unknown)
     const headers: Record<string, string> = { connection: 'close' };
     if (token) headers.token = token;
     if (text) headers['content-type'] = 'application/json';
-    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
+    // A request that is never answered fails the test rather than hanging the run.
+    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: false, timeout: 10_000 }, (res) => {
       let data = '';
       res.setEncoding('utf8');
       res.on('data', (chunk) => (data += chunk));
       res.on('end', () => resolve({ status: res.statusCode!, body: data ? JSON.parse(data) : undefined }));
     });
     req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error(`${method} ${path}: no answer within 10 s`)));
     req.end(text);
   });
 }
@@ -110,17 +112,29 @@ test('a write shows on the next read whichever worker answers it', async () => {
   for (const read of await readAll()) assert.deepEqual(read.body.data, []);
 });
 
+const nodeBinary = realpathSync(process.execPath);
+const runsNode = (pid: number) => {
+  try {
+    return realpathSync(`/proc/${pid}/exe`) === nodeBinary;
+  } catch {
+    return false; // gone meanwhile
+  }
+};
+// The supervisor's workers; helper processes it may have (the TypeScript loader's compiler) are not counted.
 const workerPids = () =>
-  readdirSync(`/proc/${child.pid}/task`).flatMap((task) =>
-    readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number),
-  );
+  readdirSync(`/proc/${child.pid}/task`)
+    .flatMap((task) =>
+      readFileSync(`/proc/${child.pid}/task/${task}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number),
+    )
+    .filter(runsNode);
 
 test('a worker that dies is replaced, and the others answer meanwhile', async () => {
   const before = workerPids();
   assert.equal(before.length, WORKERS);
   process.kill(before[0], 'SIGKILL');
   // Connections handed over while it was dying may be reset; once the supervisor knows, none are.
-  while (workerPids().includes(before[0])) await new Promise((r) => setTimeout(r, 20));
+  // Until the supervisor has reaped it: an exiting process may still hold a connection it took.
+  while (existsSync(`/proc/${before[0]}`)) await new Promise((r) => setTimeout(r, 20));
   for (let i = 0; i < WORKERS * 2; i++) assert.equal((await callFresh('GET', '/health')).status, 200);
   for (let tries = 0; workerPids().filter((pid) => !before.includes(pid)).length === 0; tries++) {
     assert.ok(tries < 100, 'no worker took the place of the one that died');

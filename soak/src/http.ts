@@ -25,6 +25,18 @@ export async function call(base: string, method: string, path: string, options: 
   return { status: response.status, text, json, ms: performance.now() - started };
 }
 
+/** The body of a chunked answer: each chunk's bytes without its length line. */
+function unchunk(body: string): string {
+  let text = '';
+  for (let at = 0; ; ) {
+    const lineEnd = body.indexOf('\r\n', at);
+    const size = lineEnd < 0 ? NaN : parseInt(body.slice(at, lineEnd), 16);
+    if (!(size > 0)) return text;
+    text += body.slice(lineEnd + 2, lineEnd + 2 + size);
+    at = lineEnd + 2 + size + 2;
+  }
+}
+
 /** Sends `head` byte for byte (no client normalises the path) and answers the status of the reply. */
 export function rawRequest(host: string, port: number, head: string, timeoutMs = 5000): Promise<Answer> {
   return new Promise((ok, fail) => {
@@ -44,7 +56,10 @@ export function rawRequest(host: string, port: number, head: string, timeoutMs =
     socket.on('close', () => {
       clearTimeout(timer);
       const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(received)?.[1] ?? 0);
-      const text = received.slice(received.indexOf('\r\n\r\n') + 4);
+      const headEnd = received.indexOf('\r\n\r\n');
+      const body = received.slice(headEnd + 4);
+      const chunked = /^transfer-encoding:\s*chunked\s*$/im.test(received.slice(0, headEnd));
+      const text = chunked ? unchunk(body) : body;
       let json: unknown;
       try {
         json = JSON.parse(text);

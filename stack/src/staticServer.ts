@@ -1,11 +1,12 @@
 // Serves the web export; unknown paths without a file extension get index.html so that deep links load the app.
 // It also answers the app's run-time settings and, when the export has none, a favicon made of the app's icon.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
+import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { runtimeConfigPath } from '../../app/src/runtimeConfig';
 import { closeServer, decodeComponent, guarded, listen, loopback, requestTarget, sendDetail } from './http';
 import { runtimeConfigScript } from './runtimeConfig';
+import { sendFile } from './staticAsset';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,23 +41,6 @@ export type StaticSite = { url: string; close(): Promise<void> };
 const isFileIn = (root: string, file: string) =>
   (file.startsWith(root + sep) || file === root) && existsSync(file) && statSync(file).isFile();
 
-function sendFile(res: ServerResponse, file: string, head: boolean): void {
-  const html = extname(file) === '.html';
-  res.writeHead(200, {
-    'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    // The page names hashed bundles, so only the page itself must never be cached.
-    'cache-control': html ? 'no-cache' : 'public, max-age=3600',
-  });
-  if (head) {
-    res.end();
-    return;
-  }
-  // A file removed while it is sent (an export replaced under a running site) ends that answer only.
-  createReadStream(file)
-    .once('error', () => res.destroy())
-    .pipe(res);
-}
-
 /** The file a path names inside `root`: a file of the export, index.html for app routes, or null. */
 function fileFor(root: string, pathname: string): string | null {
   const file = resolve(root, `.${pathname}`);
@@ -73,6 +57,9 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
         const head = req.method === 'HEAD';
         const pathname = decodeComponent(requestTarget(req).rawPath);
         if (pathname.includes('\0')) return sendDetail(res, 400, 'the path holds a NUL character');
+        // Browsers resolve dot segments before they ask, so a path that still holds one was made by hand.
+        if (pathname.split('/').some((segment) => segment === '.' || segment === '..'))
+          return sendDetail(res, 400, 'the path holds a dot segment');
         if (pathname === runtimeConfigPath) {
           res.writeHead(200, { 'content-type': contentTypes['.js'], 'cache-control': 'no-store' });
           res.end(head ? undefined : runtimeConfigScript(options.runtimeSettings ?? {}));
@@ -81,7 +68,7 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
         let file = fileFor(root, pathname);
         if (!file && pathname === '/favicon.ico' && options.favicon && existsSync(options.favicon)) file = options.favicon;
         if (!file) return sendDetail(res, 404, 'not found');
-        sendFile(res, file, head);
+        sendFile(req, res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
       },
       (res, status, message) => sendDetail(res, status, message),
     ),

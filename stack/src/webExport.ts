@@ -20,6 +20,7 @@ import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
 import { isAlive } from './processes';
+import { precompress } from './precompress';
 import { withRuntimeConfigScript } from './runtimeConfig';
 
 const appDir = join(repoRoot, 'app');
@@ -104,6 +105,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   const hash = sourceHash(options.env);
   const out = join(options.cacheDir, hash);
   if (existsSync(join(out, 'index.html'))) {
+    precompress(out); // an export made before copies were written gets them now
     utimesSync(out, new Date(), new Date());
     return out;
   }
@@ -141,6 +143,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
   addRuntimeConfig(building);
+  precompress(building); // after the page gained its settings script, so its copies match it
   if (existsSync(join(out, 'index.html'))) {
     rmSync(building, { recursive: true, force: true }); // another stack finished the same build first
   } else {

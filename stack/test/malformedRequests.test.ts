@@ -39,6 +39,8 @@ const serviceCases = (): [string, string, string, number][] => [
   ['app', site.url, '/%E0%A4%A', 400],
   ['app', site.url, '/a%00b', 400],
   ['app', site.url, '//[', 200],
+  ['app', site.url, '/../../etc/passwd', 400],
+  ['app', site.url, '/%2e%2e/index.html', 400],
   ['object store', store.url, '//[', 404],
   ['object store', store.url, `/${bucket}/%`, 400],
   ['object store', store.url, `/%zz/GoodTypes.json`, 400],

@@ -133,14 +133,13 @@ export class MarketState {
   /** Pull up past the end: the next page while there is one. */
   async onLoading(): Promise<void> {
     const list = this.currentList;
-    if (!list || list.isLoadingMore) return;
-    if (list.beginLoadMore()) {
-      await this.updateData(list === this.pets);
-      list.pullState.loadComplete();
-    } else {
-      list.pullState.loadComplete();
-      list.pullState.loadNoData();
-    }
+    if (!list) return;
+    const start = list.beginLoadMore();
+    // A running load-more ends the indicator itself.
+    if (start === 'alreadyRunning') return;
+    if (start === 'started') await this.updateData(list === this.pets);
+    list.pullState.loadComplete();
+    if (start === 'noMore') list.pullState.loadNoData();
     this.deps.redraw();
   }
 
@@ -174,26 +173,39 @@ export class MarketState {
 
   /** The add button: signed in, verified and below the limit of open posts, or the reason why not. */
   async navigateToCreatePost(steps: CreatePostSteps): Promise<void> {
-    if (!(await steps.isLoginWithUser())) {
-      await steps.showAskLoginDialog();
-      return;
-    }
-    if (!(await steps.isEmailVerified())) {
-      await steps.sendUserEmailVerification();
-      return;
-    }
-    const count = await steps.getUserSellingCount();
-    if (count >= Globals.postCountMaxLimit) {
-      const choice = await steps.showLimitDialog(limitDialogTitle, limitDialogText, limitDialogButtons);
-      if (choice === '刊登管理') {
-        await steps.openUserSellPosts();
-        this.reloadAfterChange();
-      }
-      return;
-    }
+    if (!(await passesCreatePostChecks(steps, () => this.reloadAfterChange()))) return;
     void steps.openEditor().then((result) => {
       console.log(result);
       if (result !== null) this.reloadAfterChange();
     });
   }
+}
+
+/**
+ * The add button's checks, in order: signed in, verified, below the limit of open posts; each
+ * failing one shows its reason. True when the editor may open. `afterUserSellPosts` follows a
+ * visit to the user's posts from the limit dialog.
+ */
+export async function passesCreatePostChecks(
+  steps: Omit<CreatePostSteps, 'openEditor'>,
+  afterUserSellPosts: () => void = () => {},
+): Promise<boolean> {
+  if (!(await steps.isLoginWithUser())) {
+    await steps.showAskLoginDialog();
+    return false;
+  }
+  if (!(await steps.isEmailVerified())) {
+    await steps.sendUserEmailVerification();
+    return false;
+  }
+  const count = await steps.getUserSellingCount();
+  if (count >= Globals.postCountMaxLimit) {
+    const choice = await steps.showLimitDialog(limitDialogTitle, limitDialogText, limitDialogButtons);
+    if (choice === '刊登管理') {
+      await steps.openUserSellPosts();
+      afterUserSellPosts();
+    }
+    return false;
+  }
+  return true;
 }

@@ -65,13 +65,14 @@ export class MyPosts {
 
   async _onLoading(): Promise<void> {
     const list = this.selected;
-    if (!list.hasNext) {
+    const start = list.beginLoadMore();
+    if (start === 'alreadyRunning') return;
+    if (start === 'noMore') {
       list.pullState.loadNoData();
       this.redraw();
       return;
     }
-    if (!list.beginLoadMore()) return;
-    await this.updateUserSellPosts(this.selectedTab === 0);
+    if (start === 'started') await this.updateUserSellPosts(this.selectedTab === 0);
     list.pullState.loadComplete();
     this.redraw();
   }

@@ -60,11 +60,14 @@ export class OneGoodListState {
 
   /** Pull up past the end: the next page while there is one. */
   async onLoading(): Promise<void> {
-    if (this.list.beginLoadMore()) {
+    const start = this.list.beginLoadMore();
+    if (start === 'started') {
       await this.getData();
       this.list.pullState.loadComplete();
-    } else if (!this.list.isLoadingMore) {
+    } else if (start === 'noMore') {
       this.list.pullState.loadNoData();
+    } else if (start === 'nothingListed') {
+      this.list.pullState.loadComplete();
     }
     this.deps.redraw();
   }

@@ -3,6 +3,9 @@ import { PullState } from './pullState';
 /** One page as the backend client answers it: (items, hasNext, failed). */
 export type PageResult<T> = readonly [items: T[], hasNext: boolean, failed: boolean];
 
+/** What a load-more request came to; see `PagedList.beginLoadMore`. */
+export type LoadMoreStart = 'started' | 'alreadyRunning' | 'nothingListed' | 'noMore';
+
 /** What became of a page request: taken into the list, failed, or superseded by a reset. */
 export type LoadOutcome = 'applied' | 'failed' | 'stale';
 
@@ -40,14 +43,19 @@ export class PagedList<T> {
   }
 
   /**
-   * Moves to the next page for a load-more; false (nothing to do) while one is running
-   * or when the backend said there is no further page.
+   * Moves to the next page for a load-more, or says why not: one is already running, the
+   * backend said there is no further page, or there is no page on screen to follow (page 1
+   * is loading, or the list has just been emptied, as after a failure). A load-more asked for
+   * by a late end-of-list callback then starts nothing, instead of fetching a page 2 that
+   * would be shown without its page 1.
    */
-  beginLoadMore(): boolean {
-    if (this.isLoadingMore || !this.hasNext) return false;
+  beginLoadMore(): LoadMoreStart {
+    if (this.isLoadingMore) return 'alreadyRunning';
+    if (this.isLoading || this.items.length === 0) return 'nothingListed';
+    if (!this.hasNext) return 'noMore';
     this.page += 1;
     this.isLoadingMore = true;
-    return true;
+    return 'started';
   }
 
   /**

@@ -18,6 +18,9 @@ export function priceText(post: SellPost): string {
   return post.isBargaining ? '議價' : `${post.price} G`;
 }
 
+/** The title of the price row, which the caution line sits under. */
+export const priceRowTitle = (post: SellPost) => (post.isSell ? '售價' : '收價');
+
 export function detailEntries(post: SellPost, serverIdNameMap: Map<string, string>, now = new Date()): DetailEntry[] {
   const row = (title: string, subtitle: string, copiesContact = false): DetailEntry => ({
     kind: 'row',
@@ -32,7 +35,7 @@ export function detailEntries(post: SellPost, serverIdNameMap: Map<string, strin
     divider,
     row('刊登類型', post.isSell ? '出售' : '收購'),
     divider,
-    row(post.isSell ? '售價' : '收價', priceText(post)),
+    row(priceRowTitle(post), priceText(post)),
     divider,
     row('數量', `${post.count}`),
     divider,

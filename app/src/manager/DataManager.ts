@@ -64,6 +64,18 @@ export class DataManager {
     this.uidGoodMap = await this._getAllGoodMap(context);
     this.allGoods = await this._getAllGoods(context);
     this.goodTypes = await this._getGoodTypes(context);
+    this.markCatalogueRead();
+  }
+
+  private markCatalogueRead: () => void = () => {};
+  private readonly catalogueRead = new Promise<void>((resolve) => (this.markCatalogueRead = resolve));
+
+  /**
+   * Settles once the catalogue structures have been filled the first time (at the home shell's
+   * start): a screen built from its address before then waits for the goods it names.
+   */
+  whenCatalogueRead(): Promise<void> {
+    return this.catalogueRead;
   }
 
   // Phones and the web both read the packaged asset from the bundle, so `context` is not needed here.

@@ -1,24 +1,13 @@
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInAnonymously,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type UserCredential,
-} from 'firebase/auth';
+import type { Auth, UserCredential } from 'firebase/auth';
 import { BuildSettings } from '../Globals';
 import { authFailureMessage, errorDialogText } from '../logic/authErrors';
 import { showDialog } from '../platform/dialogs';
-import { initializeFirebaseApp } from '../platform/firebaseApp';
-import { createPersistentAuth } from '../platform/firebaseAuth';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
 import { Prefs } from '../platform/prefs';
 import { progressHUD } from '../platform/progress';
-import { listenGoodTypeTimestamp } from './goodTypeWatcher';
 import { fetchAndSaveLatestAppVersion } from './latestAppVersion';
+
+type AuthSdk = typeof import('../platform/firebaseSdk');
 
 /** The current user as the app reads it from the authentication service. */
 export type SessionUser = {
@@ -32,6 +21,7 @@ export type SessionUser = {
 export class FirebaseManager {
   private static _singleton: FirebaseManager | undefined;
   private _authClient: Auth | undefined;
+  private _sdk: Promise<AuthSdk> | undefined;
 
   /** Always the same instance, so the registry and a direct construction agree. */
   constructor() {
@@ -39,35 +29,53 @@ export class FirebaseManager {
     FirebaseManager._singleton = this;
   }
 
+  /** The SDK, loaded on first use; a failed load is tried again next time. */
+  private _loadSdk(): Promise<AuthSdk> {
+    this._sdk ??= import('../platform/firebaseSdk').catch((error: unknown) => {
+      this._sdk = undefined;
+      throw error;
+    });
+    return this._sdk;
+  }
+
   /** The auth client of the default app, made on first use (the emulator's when the settings name one). */
-  private get _auth(): Auth {
+  private async _auth(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+    const sdk = await this._loadSdk();
     if (!this._authClient) {
-      const auth = createPersistentAuth(initializeFirebaseApp());
+      const auth = sdk.createPersistentAuth(sdk.initializeFirebaseApp());
       const emulatorHost = BuildSettings.firebase.authEmulatorHost;
-      if (emulatorHost) connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
+      if (emulatorHost) sdk.connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
       this._authClient = auth;
     }
-    return this._authClient;
+    return { auth: this._authClient, sdk };
+  }
+
+  /** The signed-in user as far as known without waiting: nobody before the client exists. */
+  private get _user() {
+    return this._authClient?.currentUser ?? null;
   }
 
   async init(context: ScreenContext | null): Promise<void> {
-    initializeFirebaseApp();
+    const { auth } = await this._auth();
     await Prefs.open();
     // The user of an earlier launch is known only once the stored session has been read.
-    await this._auth.authStateReady();
-    const user = this._auth.currentUser;
+    await auth.authStateReady();
+    const user = auth.currentUser;
     if (user) console.log('不需登入 ' + user.uid);
     else await this._signInAnonymously();
-    this._listenGoodTypeTimestamp(context);
+    await this._listenGoodTypeTimestamp(context);
   }
 
-  private _listenGoodTypeTimestamp(context: ScreenContext | null): void {
+  private async _listenGoodTypeTimestamp(context: ScreenContext | null): Promise<void> {
+    // The watcher (and the object store client it downloads with) is loaded only now, after the first screen.
+    const { listenGoodTypeTimestamp } = await import('./goodTypeWatcher');
     listenGoodTypeTimestamp(context, () => this.getUserToken());
   }
 
   /** A failure of the sign-in itself propagates; one of the token afterwards is only logged. */
   private async _signInAnonymously(): Promise<boolean> {
-    const { user } = await signInAnonymously(this._auth);
+    const { auth, sdk } = await this._auth();
+    const { user } = await sdk.signInAnonymously(auth);
     try {
       const token = await user.getIdToken();
       if (!token) {
@@ -82,24 +90,30 @@ export class FirebaseManager {
     }
   }
 
+  /** Settles once the stored session of an earlier launch has been read. */
+  async sessionReady(): Promise<void> {
+    const { auth } = await this._auth();
+    await auth.authStateReady();
+  }
+
   async currentUser(): Promise<SessionUser | null> {
-    const user = this._auth.currentUser;
+    const user = this._user;
     if (!user) return null;
     return { uid: user.uid, email: user.email, emailVerified: user.emailVerified, isAnonymous: user.isAnonymous };
   }
 
   async isLoginWithUser(): Promise<boolean> {
-    const user = this._auth.currentUser;
+    const user = this._user;
     return user !== null && !user.isAnonymous;
   }
 
   async isEmailVerified(): Promise<boolean> {
-    return this._auth.currentUser?.emailVerified ?? false;
+    return this._user?.emailVerified ?? false;
   }
 
   /** Never fails: no user or a refused token request gives null, and the request goes out all the same. */
   async getUserToken(): Promise<string | null> {
-    const user = this._auth.currentUser;
+    const user = this._user;
     if (!user) {
       console.log('使用者尚未登入');
       return null;
@@ -113,20 +127,22 @@ export class FirebaseManager {
 
   /** "" when nobody is signed in at all (only after a failed start), so no screen fails on it. */
   getUserFirebaseId(): string {
-    return this._auth.currentUser?.uid ?? '';
+    return this._user?.uid ?? '';
   }
 
   getUserEmail(): string | null {
-    return this._auth.currentUser?.email ?? null;
+    return this._user?.email ?? null;
   }
 
   async signInWith(context: ScreenContext | null, email: string, password: string): Promise<string> {
-    return this._signInWithAccount(context, () => signInWithEmailAndPassword(this._auth, email, password), false);
+    const { auth, sdk } = await this._auth();
+    return this._signInWithAccount(context, () => sdk.signInWithEmailAndPassword(auth, email, password), false);
   }
 
   /** Over an anonymous session this creates the account and signs it in, unverified. */
   async signUpWithEmail(context: ScreenContext | null, email: string, password: string): Promise<string> {
-    return this._signInWithAccount(context, () => createUserWithEmailAndPassword(this._auth, email, password), true);
+    const { auth, sdk } = await this._auth();
+    return this._signInWithAccount(context, () => sdk.createUserWithEmailAndPassword(auth, email, password), true);
   }
 
   /** The uid of the signed-in account, or "" after the error dialog has been put up. */
@@ -153,14 +169,16 @@ export class FirebaseManager {
   /** Signs straight back in anonymously, so that the app is never left without a user. */
   async signOut(): Promise<void> {
     console.log('登出');
-    await signOut(this._auth);
+    const { auth, sdk } = await this._auth();
+    await sdk.signOut(auth);
     await this._signInAnonymously();
   }
 
   async sendUserEmailVerification(context: ScreenContext | null): Promise<void> {
-    const user = this._auth.currentUser;
+    const { sdk } = await this._auth();
+    const user = this._user;
     if (!user) throw new Error('no user to send a verification mail to');
-    await sendEmailVerification(user);
+    await sdk.sendEmailVerification(user);
     await showDialog(context, {
       title: '提醒 - 啟用帳號',
       text: 'Email 驗證信已寄出，請至信箱收取信件。',
@@ -172,7 +190,8 @@ export class FirebaseManager {
   async sendPasswordResetEmail(context: ScreenContext | null, email: string): Promise<boolean> {
     await progressHUD.show(context);
     try {
-      await sendPasswordResetEmail(this._auth, email);
+      const { auth, sdk } = await this._auth();
+      await sdk.sendPasswordResetEmail(auth, email);
     } catch (error) {
       const message = authFailureMessage(error);
       console.log(message);

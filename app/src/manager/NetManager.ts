@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { sellPostFromJson, type SellPost } from '../model/CellPost';
+import { priceReferenceFromJson, type PriceReference } from '../model/PriceReference';
 import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
 import type { Server } from '../model/Server';
 import { venderFromJson, type Vender } from '../model/Vender';
@@ -10,10 +11,11 @@ import { showToast } from '../platform/toast';
 import { DataManager } from './DataManager';
 import { FirebaseManager } from './FirebaseManager';
 import { locator } from './locater';
-import { downloadCatalogueText } from './s3Catalogue';
 
 /** (venders, failed) */
 export type ServersResult = [venders: Vender[], failed: boolean];
+/** One post with whether its deal is done, or why there is none. */
+export type OnePostResult = { post: SellPost; isFinished: boolean } | 'missing' | 'failed';
 /** (posts, hasNext, failed) */
 export type PostPageResult = [posts: SellPost[], hasNext: boolean, failed: boolean];
 export type JsonBody = Record<string, unknown>;
@@ -141,6 +143,19 @@ export class NetManager {
     );
   }
 
+  /** What the good goes for on the server and side; null when the backend cannot say (no toast: it is an extra). */
+  async getPriceReference(goodUid: string, serverId: number, isSell: boolean): Promise<PriceReference | null> {
+    const query: [string, string][] = [['good', goodUid], ['server_id', String(serverId)], ['is_sell', flag(isSell)]];
+    const answer = await this._exchange({ method: 'GET', path: '/PriceReference/', query, withToken: false });
+    if (!succeeded(answer, 200)) return null;
+    try {
+      return priceReferenceFromJson(answer.json());
+    } catch (error) {
+      console.log(String(error));
+      return null;
+    }
+  }
+
   async getUserSellPosts(isSelling: boolean, page: number, userId: string): Promise<PostPageResult> {
     return this._postPage(
       [
@@ -150,6 +165,19 @@ export class NetManager {
       ],
       true,
     );
+  }
+
+  /** One post by its id, for a link to it: public, so no token; 404 means it no longer exists. */
+  async getPost(postId: number): Promise<OnePostResult> {
+    const answer = await this._exchange({ method: 'GET', path: `/Post/${postId}/`, withToken: false });
+    if (answer.status === 404) return 'missing';
+    if (!succeeded(answer, 200)) {
+      this._showNetErrorToast();
+      return 'failed';
+    }
+    const body = bodyObject(answer);
+    const [post] = sellPostFromJson([body]);
+    return { post, isFinished: readBool(body, 'is_finished') ?? false };
   }
 
   async getUserSellingCount(context: ScreenContext | null, { showHud = false }: { showHud?: boolean } = {}): Promise<number> {
@@ -184,6 +212,8 @@ export class NetManager {
 
   /** The catalogue document from the object store, decoded one character per byte. */
   async downloadQuestionTypesFromS3(): Promise<string> {
+    // The signing client is loaded when a catalogue is first downloaded, not with the first screen.
+    const { downloadCatalogueText } = await import('./s3Catalogue');
     return downloadCatalogueText();
   }
 }

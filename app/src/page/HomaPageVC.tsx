@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NetManager } from '../manager/NetManager';
 import type { Vender } from '../model/Vender';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
+import { preloadPushedScreens } from '../pushedScreens';
 import { ProgressSpinner, ReloadButton } from '../views/LoadingViews';
 import { SectionedTable } from '../views/SectionedTable';
 import { useScreenState } from '../views/useScreenState';
@@ -32,6 +33,10 @@ class ServerListState {
 export function HomePageVC() {
   const navigation = useNavigation<ScreenContext>();
   const state = useScreenState((redraw) => new ServerListState(redraw), (list) => list.getServerData());
+  // The next screens' code is fetched once the list has been answered, not in its way.
+  useEffect(() => {
+    if (!state.isLoading) preloadPushedScreens();
+  }, [state.isLoading]);
   if (state.isLoading) return <ProgressSpinner style={styles.centre} />;
   if (state.failed) return <ReloadButton style={styles.centre} onPress={() => void state.getServerData()} />;
   if (state.venders.length === 0) return <View style={styles.screen} />;

@@ -7,7 +7,7 @@ import { locator } from '../manager/locater';
 import { NetManager } from '../manager/NetManager';
 import { Profile } from '../logic/profile';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
-import { showSignOutDialog } from '../Views';
+import { showSignOutDialog } from '../views/signOutDialog';
 import { ProgressSpinner } from '../views/LoadingViews';
 import { useScreenState } from '../views/useScreenState';
 

@@ -1,6 +1,9 @@
-import React from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useContext, useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { dialogStore, type DialogButton, type OpenDialog } from './dialogs';
+import { attachDialogLayer, dialogStore, type DialogButton, type OpenDialog } from './dialogs';
 import { useHostStore } from './hostStore';
 
 function press(dialog: OpenDialog, button: DialogButton): void {
@@ -28,14 +31,43 @@ function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-/** Draws the open alert dialogs over the whole app (inside the Paper provider's portal host). */
+function useLayerDialogs(layer: string | null): OpenDialog[] {
+  return useHostStore(dialogStore).filter((dialog) => dialog.layer === layer);
+}
+
+const drawAll = (dialogs: OpenDialog[]): ReactNode => dialogs.map((dialog) => <AlertDialog key={dialog.id} dialog={dialog} />);
+
+/** The root layer: dialogs opened while no screen could hold them, over the whole app. */
 export function DialogHost() {
-  const dialogs = useHostStore(dialogStore);
+  return <Portal>{drawAll(useLayerDialogs(null))}</Portal>;
+}
+
+/**
+ * The dialogs of one stack screen, drawn inside it: a screen pushed later covers them as it
+ * covers the screen, and while covered they are not drawn at all, so they take no back
+ * press or focus from the screen above. On the web the screen's title bar is drawn by the
+ * app too, just above this layer, so the layer reaches up over it; phones draw it natively.
+ */
+function ScreenDialogLayer({ layer }: { layer: string }) {
+  useEffect(() => attachDialogLayer(layer), [layer]);
+  const titleBarHeight = useContext(HeaderHeightContext) ?? 0;
+  const focused = useIsFocused();
+  const dialogs = useLayerDialogs(layer);
+  if (!focused || dialogs.length === 0) return null;
+  const overTitleBar = Platform.OS === 'web' ? { top: -titleBarHeight, zIndex: 2 } : null;
   return (
-    <Portal>
-      {dialogs.map((dialog) => (
-        <AlertDialog key={dialog.id} dialog={dialog} />
-      ))}
-    </Portal>
+    <View style={[StyleSheet.absoluteFill, overTitleBar]} pointerEvents="box-none" testID="dialogLayer">
+      {drawAll(dialogs)}
+    </View>
+  );
+}
+
+/** The stack's screen layout: each screen draws the dialogs opened over it, so screens pushed later cover them. */
+export function withScreenDialogs({ route, children }: { route: { key: string }; children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <ScreenDialogLayer layer={route.key} />
+    </>
   );
 }

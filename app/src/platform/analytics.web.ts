@@ -1,12 +1,16 @@
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 import { BuildSettings } from '../Globals';
 import { logLineAnalytics, type AnalyticsClient } from './analyticsClient';
-import { initializeFirebaseApp } from './firebaseApp';
 
-async function openAnalytics(): Promise<Analytics | null> {
+type Opened = { analytics: Analytics; logEvent: typeof import('./firebaseSdk').logEvent };
+
+// The SDK is loaded only where analytics is configured, and then not in the first screen's bundle.
+async function openAnalytics(): Promise<Opened | null> {
   const { appId, measurementId } = BuildSettings.firebase;
-  if (!appId || !measurementId || !(await isSupported())) return null;
-  return getAnalytics(initializeFirebaseApp());
+  if (!appId || !measurementId) return null;
+  const { getAnalytics, initializeFirebaseApp, isSupported, logEvent } = await import('./firebaseSdk');
+  if (!(await isSupported())) return null;
+  return { analytics: getAnalytics(initializeFirebaseApp()), logEvent };
 }
 
 /** Firebase Analytics where it is configured and the browser supports it, else a log line per screen view. */
@@ -17,9 +21,9 @@ export function createAnalyticsClient(): AnalyticsClient {
   });
   return {
     logScreenView(screenName) {
-      void opening.then((analytics) => {
-        if (!analytics) logLineAnalytics.logScreenView(screenName);
-        else logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+      void opening.then((opened) => {
+        if (!opened) logLineAnalytics.logScreenView(screenName);
+        else opened.logEvent(opened.analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
       });
     },
   };

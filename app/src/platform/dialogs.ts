@@ -1,5 +1,5 @@
 import { HostStore } from './hostStore';
-import type { ScreenContext } from './navigation';
+import { navigationRef, type ScreenContext } from './navigation';
 
 export type DialogButton = {
   label: string;
@@ -24,15 +24,41 @@ export type DialogSpec = {
 /** How a dialog was closed: the label of the button, or null for a tap outside. */
 export type DialogClose = string | null;
 
-export type OpenDialog = { id: number; spec: DialogSpec; close: (how: DialogClose) => void };
+/**
+ * `layer`: the key of the stack screen the dialog is drawn in, or null for the root layer
+ * (used before any screen can hold a dialog).
+ */
+export type OpenDialog = { id: number; spec: DialogSpec; close: (how: DialogClose) => void; layer: string | null };
 
-/** The dialogs on screen, the newest on top; drawn by `DialogHost`. */
+/** The dialogs on screen, the newest on top; each screen's dialog layer draws its own. */
 export const dialogStore = new HostStore<readonly OpenDialog[]>([]);
 let nextDialogId = 1;
+const mountedLayers = new Set<string>();
 
 /**
- * Shows an alert dialog in the dialog host and resolves when it has closed. The host
- * covers the whole app, so `context` only says who asked.
+ * Called by a screen's dialog layer while it is mounted. A screen that goes away takes its
+ * dialogs with it, closed as by a tap outside.
+ */
+export function attachDialogLayer(layer: string): () => void {
+  mountedLayers.add(layer);
+  return () => {
+    mountedLayers.delete(layer);
+    for (const dialog of dialogStore.get()) if (dialog.layer === layer) dialog.close(null);
+  };
+}
+
+/** The screen on top of the navigation stack, when it can draw dialogs. */
+function topLayer(): string | null {
+  if (!navigationRef.isReady()) return null;
+  const state = navigationRef.getRootState();
+  const key = state?.routes[state.index]?.key;
+  return key !== undefined && mountedLayers.has(key) ? key : null;
+}
+
+/**
+ * Shows an alert dialog and resolves when it has closed. Like a route pushed on the stack,
+ * the dialog is drawn over the screen on top when it opens, so a screen pushed from it is
+ * drawn above it; `context` only says who asked.
  */
 export function showDialog(_context: ScreenContext | null, spec: DialogSpec): Promise<DialogClose> {
   return new Promise((resolve) => {
@@ -42,6 +68,6 @@ export function showDialog(_context: ScreenContext | null, spec: DialogSpec): Pr
       dialogStore.set(dialogStore.get().filter((dialog) => dialog.id !== id));
       resolve(how);
     };
-    dialogStore.set([...dialogStore.get(), { id, spec, close }]);
+    dialogStore.set([...dialogStore.get(), { id, spec, close, layer: topLayer() }]);
   });
 }

@@ -17,6 +17,14 @@ export type HttpRequest = {
  */
 export class HttpClientError extends Error {
   override name = 'HttpClientError';
+
+  /** `status`: the answer's status when there was one outside 200-299. */
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
 }
 
 /** A response with a status in 200-299; its body is decoded only when asked for. */
@@ -54,7 +62,7 @@ export class HttpClient {
       // Read the body before the timer stops, so a body that never ends also times out.
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
-        throw new HttpClientError(`${method} ${url} answered with status ${response.status}`);
+        throw new HttpClientError(`${method} ${url} answered with status ${response.status}`, response.status);
       }
       return new HttpResponse(response.status, text);
     } catch (error) {

@@ -5,19 +5,24 @@ import type { SellPost } from '../model/CellPost';
 import type { Server } from '../model/Server';
 import type { SubType } from '../model/SubType';
 
+/** Set on a screen built from its address (a link or a reload) rather than pushed by a tap. */
+type ViaAddress = { viaAddress?: boolean };
+
 /**
- * Every pushed screen with the values it is built with. The app keeps no named-route
- * table; `routeName` below is only what analytics reports.
+ * Every pushed screen with the values it is built with. A tap pushes the records themselves;
+ * an address gives only their ids (the `...Id` and `...Uid` fields), from which the screen
+ * loads them. The app keeps no named-route table; `routeName` below is only what analytics reports.
  */
 export type ScreenParams = {
   Home: undefined;
-  GoodListTabBarVC: { server: Server };
-  ItemListVC: { subType: SubType; server: Server | null; isSell: boolean };
-  OneItemTabBarVC: { good: Good; server: Server | null; isSell: boolean };
-  SellPostDetailVC: { post: SellPost; isFinished: boolean };
-  SelectPetOrItemListVC: { isBrowseMode: boolean; server: Server | null; isSell: boolean };
-  CreatePostOrUpdateVC: { server: number; isSell: boolean; post: SellPost | null };
-  UserSellPostsVC: { userId: string };
+  GoodListTabBarVC: ({ server: Server } | { serverId: number }) & { isSell?: boolean } & ViaAddress;
+  ItemListVC: ({ subType: SubType; server: Server | null } | { subTypeName: string; serverId: number }) & { isSell: boolean } & ViaAddress;
+  OneItemTabBarVC: { good?: Good; goodUid?: string; server?: Server | null; serverId?: number; isSell: boolean } & ViaAddress;
+  PriceReferenceVC: { good?: Good; goodUid?: string; server?: Server; serverId?: number; isSell: boolean } & ViaAddress;
+  SellPostDetailVC: ({ post: SellPost; isFinished: boolean } | { postId: number }) & ViaAddress;
+  SelectPetOrItemListVC: { isBrowseMode: boolean; server?: Server | null; serverId?: number; isSell: boolean } & ViaAddress;
+  CreatePostOrUpdateVC: ({ server: number; isSell: boolean; post: SellPost | null } | { postId: number }) & ViaAddress;
+  UserSellPostsVC: { userId?: string } & ViaAddress;
   LoginVC: undefined;
   ForgotPasswordVC: undefined;
 };
@@ -29,6 +34,7 @@ export const screenRoutes: Record<ScreenName, { routeName: string | null; fullSc
   GoodListTabBarVC: { routeName: 'GoodListVC', fullScreenDialog: false },
   ItemListVC: { routeName: 'GoodListVC', fullScreenDialog: false },
   OneItemTabBarVC: { routeName: null, fullScreenDialog: false },
+  PriceReferenceVC: { routeName: 'PriceReferenceVC', fullScreenDialog: false },
   SellPostDetailVC: { routeName: null, fullScreenDialog: false },
   SelectPetOrItemListVC: { routeName: null, fullScreenDialog: true },
   CreatePostOrUpdateVC: { routeName: 'CreatePostVC', fullScreenDialog: true },
@@ -63,20 +69,47 @@ export function pushForResult<S extends ScreenName>(
   });
 }
 
+/**
+ * Results for screens that were not waiting for one: a screen rebuilt from its address (or
+ * from the browser's history) pushed nothing, so what the screen above it closed with is kept
+ * under its route key until it comes back into view (`takeReturnedResult`).
+ */
+const returnedResults = new Map<string, string>();
+
+type StackRoutes = { routes: readonly { key: string; params?: object }[] };
+
+/**
+ * Hands `result` to whoever pushed the route at `index` of `state`; when nobody waits for it,
+ * keeps it for the route beneath.
+ */
+export function settleRoute(state: StackRoutes, index: number, result: string | null): void {
+  const id = resultIdOf(state.routes[index]?.params);
+  const settled = id !== null && settleResult(id, result);
+  const beneath = state.routes[index - 1];
+  if (!settled && result !== null && beneath) returnedResults.set(beneath.key, result);
+}
+
+/** What a screen above closed with while this one did not wait for it; read once. */
+export function takeReturnedResult(routeKey: string): string | null {
+  const result = returnedResults.get(routeKey) ?? null;
+  returnedResults.delete(routeKey);
+  return result;
+}
+
 /** Closes the screen of `context` with `result` (null: no result). */
 export function popWithResult(context: ScreenContext, result: string | null = null): void {
-  const route = context.getState()?.routes.at(-1);
-  const id = (route?.params as Record<string, unknown> | undefined)?.[RESULT_ID];
-  if (typeof id === 'string') settleResult(id, result);
+  const state = context.getState();
+  if (state) settleRoute(state, state.index ?? state.routes.length - 1, result);
   if (context.canGoBack()) context.goBack();
 }
 
-/** Called when a pushed screen goes away; a screen closed without a result yields null. */
-export function settleResult(id: string, result: string | null): void {
+/** Called when a pushed screen goes away; a screen closed without a result yields null. False: nobody waited. */
+export function settleResult(id: string, result: string | null): boolean {
   const waiting = waitingForResult.get(id);
-  if (!waiting) return;
+  if (!waiting) return false;
   waitingForResult.delete(id);
   waiting.resolve(result);
+  return true;
 }
 
 /** The result id a pushed screen was given, read by the screen wrapper to settle on unmount. */

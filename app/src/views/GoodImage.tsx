@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import MaterialIcons from './icons/MaterialIcons';
 
 const loadingSpinner = require('../../assets/cupertino_activity_indicator_square_medium.gif');
 

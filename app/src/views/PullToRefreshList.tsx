@@ -17,7 +17,9 @@
  */
 import React, { type ReactElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, PanResponder, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { pullDistance, type PullDirection, TRIGGER_DISTANCE, WHEEL_GESTURE_END_MS, WheelIntent } from '../logic/pullGesture';
 import { loadTexts, type PullState, refreshTexts } from '../logic/pullState';
+import { appSurfaceStyle } from '../platform/appSurface';
 import { loadsMoreAtEnd, usesNativeRefreshControl, useWheelPull } from './PullToRefreshListPlatform';
 
 export type PullToRefreshListProps<T> = {
@@ -30,16 +32,12 @@ export type PullToRefreshListProps<T> = {
   testID?: string;
 };
 
-type Direction = 'down' | 'up';
+type Direction = PullDirection;
 type Pull = { direction: Direction; distance: number };
 
 const INDICATOR_HEIGHT = 50;
-/** How far (after resistance) the user must pull before releasing starts the work. */
-const TRIGGER_DISTANCE = 60;
-const RESISTANCE = 0.5;
 /** How long "Refresh completed" / "Refresh failed" stays before the header folds away. */
 const SETTLE_MS = 600;
-const WHEEL_RELEASE_MS = 200;
 
 export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const { pullState, onRefresh, onLoading } = props;
@@ -53,6 +51,15 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const scroll = useRef({ offset: 0, content: 0, viewport: 0 });
   const box = useRef<View>(null);
   const wheelRelease = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [wheelIntent] = useState(() => new WheelIntent());
+  // Callbacks that come after the list has gone (a late end-of-list or release) start nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const canPull = (direction: Direction): boolean => {
     const { pullState: state, onRefresh: refresh, onLoading: loading } = latest.current.props;
@@ -73,14 +80,15 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
 
   const startRefresh = useCallback((): void => {
     const { pullState: state, onRefresh: refresh } = latest.current.props;
+    if (!mounted.current) return;
     state.refresh = 'refreshing';
     redraw();
     void refresh?.();
   }, []);
 
   const startLoading = useCallback((): void => {
-    const { pullState: state, onLoading: loading } = latest.current.props;
-    if (state.load === 'loading' || state.load === 'noMore') return;
+    const { pullState: state, onLoading: loading, data } = latest.current.props;
+    if (!mounted.current || data.length === 0 || state.load === 'loading' || state.load === 'noMore') return;
     state.load = 'loading';
     redraw();
     void loading?.();
@@ -98,20 +106,26 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   }, [startLoading, startRefresh]);
 
   const gesture = useRef<Direction | null>(null);
+  // A drag pulls only towards an edge the list was already at when the finger went down.
+  const dragStartedAt = useRef<Record<Direction, boolean>>({ down: false, up: false });
   // The handlers read the refs only while a gesture runs, never while drawing.
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() =>
     PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        dragStartedAt.current = { down: canPull('down'), up: canPull('up') };
+        return false;
+      },
       onMoveShouldSetPanResponderCapture: (_event, g) => {
         if (Math.abs(g.dy) < 8 || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
         const direction: Direction = g.dy > 0 ? 'down' : 'up';
-        if (!canPull(direction)) return false;
+        if (!dragStartedAt.current[direction] || !canPull(direction)) return false;
         gesture.current = direction;
         return true;
       },
       onPanResponderMove: (_event, g) => {
         const direction = gesture.current;
-        if (direction) movePull(direction, Math.max(0, direction === 'down' ? g.dy : -g.dy) * RESISTANCE);
+        if (direction) movePull(direction, pullDistance(direction === 'down' ? g.dy : -g.dy));
       },
       onPanResponderRelease: () => releasePull(),
       onPanResponderTerminate: () => releasePull(),
@@ -122,14 +136,15 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
   const onWheelPull = useCallback((deltaY: number): boolean => {
     const direction: Direction = deltaY > 0 ? 'down' : 'up';
     const current = latest.current.pull;
-    if (current?.direction !== direction && !canPull(direction)) return false;
-    const distance = (current?.direction === direction ? current.distance : 0) + Math.abs(deltaY) * RESISTANCE;
+    const atEdge = current?.direction === direction || canPull(direction);
+    if (!wheelIntent.turn(direction, atEdge, Date.now())) return false;
+    const distance = pullDistance(Math.abs(deltaY), current?.direction === direction ? current.distance : 0);
     latest.current.pull = { direction, distance };
     movePull(direction, distance);
     clearTimeout(wheelRelease.current);
-    wheelRelease.current = setTimeout(releasePull, WHEEL_RELEASE_MS);
+    wheelRelease.current = setTimeout(releasePull, WHEEL_GESTURE_END_MS);
     return true;
-  }, [releasePull]);
+  }, [releasePull, wheelIntent]);
   useWheelPull(box, onWheelPull);
   useEffect(() => () => clearTimeout(wheelRelease.current), []);
 
@@ -143,8 +158,9 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     return () => clearTimeout(timer);
   }, [pullState, pullState.refresh]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scroll.current.offset = event.nativeEvent.contentOffset.y;
+  // The scroll event measures offset, content and viewport together, so the end is found exactly.
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scroll.current = { offset: nativeEvent.contentOffset.y, content: nativeEvent.contentSize.height, viewport: nativeEvent.layoutMeasurement.height };
   };
   const onLayout = (event: LayoutChangeEvent) => {
     scroll.current.viewport = event.nativeEvent.layout.height;
@@ -162,7 +178,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
         </View>
       ) : null}
       <FlatList
-        style={[styles.list, { transform: [{ translateY: -liftedBy }] }]}
+        style={[styles.list, appSurfaceStyle, { transform: [{ translateY: -liftedBy }] }]}
         data={props.data}
         keyExtractor={props.keyExtractor}
         renderItem={({ item, index }) => props.renderItem(item, index)}

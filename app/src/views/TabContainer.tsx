@@ -1,8 +1,11 @@
-import React, { type ReactElement, useLayoutEffect, useContext, useState } from 'react';
+import React, { type ReactElement, useLayoutEffect, useContext } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
+import { TabPages } from '../logic/tabPages';
+import { appSurfaceStyle, pageSettlesAfterSwipeEnd, pagerFrameStyle } from '../platform/appSurface';
 import type { ScreenContext } from '../platform/navigation';
+import { useScreenState } from './useScreenState';
 
 const PRIMARY = '#004F78';
 const routes = [
@@ -11,44 +14,61 @@ const routes = [
 ];
 
 /**
- * The sell and buy pages of one market under a bottom tab bar. Only the shown page is
- * mounted, so a page that comes back starts anew. The container has no title bar of its
- * own: each page draws one.
+ * The sell and buy pages of one market under a bottom tab bar. Only the shown page (and,
+ * during a swipe, the one sliding in) is mounted, so a page that comes back starts anew.
+ * The container has no title bar of its own: each page draws one.
  */
 export function TabContainer(props: {
   navigation: ScreenContext;
   initialIndex: number;
   renderPage: (isSell: boolean) => ReactElement;
+  onIndexChange?: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
-  const [index, setIndex] = useState(props.initialIndex);
+  const pages = useScreenState((redraw) => new TabPages(props.initialIndex, pageSettlesAfterSwipeEnd, redraw));
   const insets = useContext(SafeAreaInsetsContext);
   useLayoutEffect(() => {
     props.navigation.setOptions({ headerShown: false } as object);
   }, [props.navigation]);
   return (
-    <TabView
-      navigationState={{ index, routes }}
-      onIndexChange={setIndex}
-      initialLayout={{ width }}
-      tabBarPosition="bottom"
-      renderScene={({ route }) => (route.key === routes[index].key ? props.renderPage(route.key === 'sell') : null)}
-      renderTabBar={(bar) => (
-        <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
-          <TabBar
-            {...bar}
-            style={styles.tabs}
-            indicatorStyle={styles.indicator}
-            activeColor="#FFFFFF"
-            inactiveColor="rgba(255,255,255,0.7)"
-          />
-        </View>
-      )}
-    />
+    <View style={[styles.pager, appSurfaceStyle]} testID="tabPager">
+      <TabView
+        navigationState={{ index: pages.index, routes }}
+        onIndexChange={(index) => {
+          pages.indexChanged(index);
+          props.onIndexChange?.(index);
+        }}
+        onSwipeStart={() => pages.swipeStarted()}
+        onSwipeEnd={() => pages.swipeEnded()}
+        initialLayout={{ width }}
+        style={pagerFrameStyle}
+        tabBarPosition="bottom"
+        renderScene={({ route }) =>
+          pages.isBuilt(routes.indexOf(route)) ? (
+            <View style={styles.page} testID="tabPage">
+              {props.renderPage(route.key === 'sell')}
+            </View>
+          ) : null
+        }
+        renderTabBar={(bar) => (
+          <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
+            <TabBar
+              {...bar}
+              style={styles.tabs}
+              indicatorStyle={styles.indicator}
+              activeColor="#FFFFFF"
+              inactiveColor="rgba(255,255,255,0.7)"
+            />
+          </View>
+        )}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  page: { flex: 1 },
   bar: { backgroundColor: PRIMARY },
   tabs: { backgroundColor: PRIMARY, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: '#FFFFFF' },

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ReactNode, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Globals } from '../Globals';
+import MaterialIcons from './icons/MaterialIcons';
 
 /**
  * The title bar a page inside a tab container draws for itself: back control, a title
@@ -51,15 +51,13 @@ export function TitleBarAction(props: { icon: keyof typeof MaterialIcons.glyphMa
 /** The sort button with its menu of sort labels; the current one carries a tick. */
 export function SortMenu({ current, onChoose }: { current: string; onChoose: (label: string) => void }) {
   const [open, setOpen] = useState(false);
+  const button = <TitleBarAction icon="sort" label="排序" onPress={() => setOpen(true)} />;
+  // The menu is mounted only while open: a closed one plays its closing on mounting and then, on
+  // the web, moves focus to its button, which would pull focus (and the view) to every page as it
+  // is built. A fresh menu for each opening also opens reliably when its parent redraws meanwhile.
+  if (!open) return button;
   return (
-    // Remounted on each opening and closing: a menu redrawn by its parent while it opens
-    // may otherwise never open again.
-    <Menu
-      key={String(open)}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={<TitleBarAction icon="sort" label="排序" onPress={() => setOpen(true)} />}
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
       {[...Globals.sortDict.keys()].map((label) => (
         <Menu.Item
           key={label}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { digitFieldText } from '../logic/digitField';
@@ -13,8 +13,11 @@ export function TextInputDialog({
   onChange,
   onCancel,
   onConfirm,
+  footer,
 }: {
   dialog: OpenFieldDialog;
+  /** Shown under the field, such as the price dialog's reference line. */
+  footer?: ReactNode;
   onChange: (text: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
@@ -47,6 +50,7 @@ export function TextInputDialog({
               {`${dialog.text.length}/${maxLength}`}
             </HelperText>
           )}
+          {footer}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>取消</Button>

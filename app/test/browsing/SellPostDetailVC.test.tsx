@@ -59,9 +59,12 @@ test.each([
   ['a post of another user', { user: 'someone-else' }, false],
 ])('%s shows no owner actions', async (_name, fields, isFinished) => {
   const options = await open(fields, isFinished);
-  expect(options.headerRight).toBeUndefined();
   expect(screen.queryByText('完成交易')).toBeNull();
   expect(screen.getByText('售價')).toBeTruthy();
+  // The title bar keeps only the share action: no edit action.
+  render(<PaperProvider>{(options.headerRight as () => React.ReactElement)()}</PaperProvider>);
+  expect(screen.getByLabelText('分享')).toBeTruthy();
+  expect(screen.queryByLabelText('編輯')).toBeNull();
 });
 
 test('a post whose good is missing has an empty title and body', async () => {

@@ -83,6 +83,29 @@ test('a failed load-more empties both lists; 重新讀取 loads page 1 of that s
   expect(ids(state.pets.items)).toEqual([5]);
 });
 
+test('after a failed load-more, a late pull-up asks for nothing and leaves its indicator idle', async () => {
+  const { state, calls } = market();
+  void state.asyncInitState();
+  await calls[0].answer(page([1], true));
+  state.pets.pullState.load = 'loading';
+  const more = state.onLoading();
+  await calls[1].answer(failure);
+  await more;
+  state.pets.pullState.load = 'loading';
+  await state.onLoading();
+  expect(calls).toHaveLength(2);
+  expect([state.isLoadFailed, state.pets.items.length, state.pets.page, state.pets.pullState.load]).toEqual([true, 0, 1, 'idle']);
+});
+
+test('a pull-up while page 1 is on its way asks for nothing', async () => {
+  const { state, calls } = market();
+  void state.asyncInitState();
+  await state.onLoading();
+  state.chooseSegment(1);
+  await state.onLoading();
+  expect(calls.map((call) => lastArgs([call]).page)).toEqual([1, 1]);
+});
+
 test('the answer under the previous sort order arriving last is dropped', async () => {
   const { state, calls } = market();
   void state.asyncInitState();

@@ -48,6 +48,26 @@ test('a failure on page 3 clears the list; 重新讀取 loads page 1', async () 
   expect(state.failed).toBe(false);
 });
 
+test('after a failed page, neither a late pull-up nor one during a pull-down asks for a page of its own', async () => {
+  const { state, calls } = oneGood();
+  void state.getData();
+  await calls[0].answer(page([1], true));
+  void state.onLoading();
+  await calls[1].answer(failure);
+  await state.onLoading();
+  expect(calls).toHaveLength(2);
+  expect(state.list.pullState.load).toBe('idle');
+
+  void state.reload();
+  await calls[2].answer(page([1, 2], true));
+  const refresh = state.onRefresh();
+  await state.onLoading();
+  expect(calls.map((call) => call.args[2])).toEqual([1, 2, 1, 1]);
+  await calls[3].answer(page([5], true));
+  await refresh;
+  expect(ids(state.list.items)).toEqual([5]);
+});
+
 test('the ticked sort label sends nothing; price low to high empties and asks page 1 by price', async () => {
   const { state, calls } = oneGood();
   void state.getData();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config';
 import type { Database } from './schema';
@@ -73,6 +73,40 @@ function dropValueSamples(database: SqliteDatabase.Database): void {
 const MMAP_BYTES = 1024 * 1024 * 1024;
 const CACHE_KIB = 64 * 1024;
 
+/** Rows as arrays in the order of the select list: no object with named keys is built per row. */
+export type RowReader = (query: CompiledQuery) => Promise<unknown[][]>;
+
+const rowReaders = new WeakMap<Kysely<Database>, RowReader>();
+
+/**
+ * Runs a compiled select and answers its rows as arrays. For the hot list queries, where building
+ * an object per row with a key per column is most of what the driver does besides the search.
+ */
+export function readRows(db: Kysely<Database>, query: CompiledQuery): Promise<unknown[][]> {
+  const reader = rowReaders.get(db);
+  if (reader) return reader(query);
+  // A transaction or another Kysely instance: through the driver, keeping the select list's order.
+  return db.executeQuery(query).then(({ rows }) => rows.map((row) => Object.values(row as object)));
+}
+
+function sqliteRowReader(database: SqliteDatabase.Database): RowReader {
+  // Own statements, apart from Kysely's: a raw statement answers arrays to every caller.
+  const statements = new Map<string, SqliteDatabase.Statement<unknown[], unknown[]>>();
+  const prepare = SqliteDatabase.prototype.prepare;
+  return async (query) => {
+    let statement = statements.get(query.sql);
+    if (!statement) {
+      statement = (prepare.call(database, query.sql) as SqliteDatabase.Statement<unknown[], unknown[]>).raw();
+      if (statements.size < STATEMENT_CACHE_LIMIT) statements.set(query.sql, statement);
+    }
+    return statement.all(...(query.parameters as unknown[]));
+  };
+}
+
+function postgresRowReader(pool: pg.Pool): RowReader {
+  return async (query) => (await pool.query({ text: query.sql, values: query.parameters as unknown[], rowMode: 'array' })).rows;
+}
+
 export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
   return openDatabase(config).db;
 }
@@ -80,7 +114,9 @@ export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
 export function openDatabase(config: DatabaseConfig): Connection {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }) };
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    rowReaders.set(db, postgresRowReader(pool));
+    return { db };
   }
   mkdirSync(dirname(config.file), { recursive: true });
   const database = new SqliteDatabase(config.file);
@@ -92,6 +128,9 @@ export function openDatabase(config: DatabaseConfig): Connection {
   database.pragma(`cache_size = -${CACHE_KIB}`);
   dropValueSamples(database);
   const changeStamp = changeStampOf(database);
+  const rowReader = sqliteRowReader(database);
   reusePreparedStatements(database);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), changeStamp };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  rowReaders.set(db, rowReader);
+  return { db, changeStamp };
 }

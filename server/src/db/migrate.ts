@@ -2,10 +2,15 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { DatabaseKind } from './connect';
 import * as initial from './migrations/001_initial';
 import * as writeBudget from './migrations/002_write_budget';
+import * as finishedAt from './migrations/003_finished_at';
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> };
 
-const migrations: Record<string, DialectMigration> = { '001_initial': initial, '002_write_budget': writeBudget };
+const migrations: Record<string, DialectMigration> = {
+  '001_initial': initial,
+  '002_write_budget': writeBudget,
+  '003_finished_at': finishedAt,
+};
 
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {

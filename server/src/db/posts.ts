@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { readRows } from './connect';
 import type { Database, NewPostRow, PostRow } from './schema';
 
 export const PAGE_SIZE = 20;
@@ -16,44 +17,96 @@ export type PostFilter = {
   isFinished?: boolean;
 };
 
-export type PostPage = { rows: PostRow[]; hasNext: boolean };
+/** The columns a listed post is answered with, in the order of its JSON form (see schemas/postPageText). */
+export const LISTED_COLUMNS = [
+  'good_uid', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell',
+  'created_at', 'user_id', 'user_name', 'server_id', 'id', 'is_finished',
+] as const satisfies readonly (keyof PostRow)[];
+
+type ValuesOf<Columns extends readonly (keyof PostRow)[]> = { -readonly [I in keyof Columns]: PostRow[Columns[I]] };
+/** One listed post as the database answers it: the values of LISTED_COLUMNS in that order. */
+export type ListedPost = ValuesOf<typeof LISTED_COLUMNS>;
+
+export type PostPage = { rows: ListedPost[]; hasNext: boolean };
 
 const flag = (value: boolean) => (value ? 1 : 0);
+
+/** The filter's fields and the column each one matches, in the order the conditions are written. */
+const FILTER_COLUMNS = [
+  ['goodType', 'good_type'],
+  ['goodUid', 'good_uid'],
+  ['serverId', 'server_id'],
+  ['userId', 'user_id'],
+  ['isSell', 'is_sell'],
+  ['isFinished', 'is_finished'],
+] as const satisfies readonly (readonly [keyof PostFilter, keyof PostRow])[];
+
+const stored = (value: PostFilter[keyof PostFilter]) => (typeof value === 'boolean' ? flag(value) : value);
+
+/** Stands for the request's value at `index` in a query compiled once for every request of its shape. */
+class Slot {
+  constructor(readonly index: number) {}
+}
 
 /**
  * A page in two steps: the ids of the page are found in the index alone (the filter, sort field and
  * id are all in it), skipping the pages before it without touching the table, and only the rows of
  * the page are then read. Without this PostgreSQL reads every skipped row, so deep pages cost more.
+ * The limit is written into the text: SQLite plans a statement again on every run when its LIMIT is
+ * a bound value, which costs more than the search itself; the offset may stay bound.
  */
+function buildPageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering, values: Slot[]): CompiledQuery {
+  let ids = db.selectFrom('posts').select(['id', ordering.field]);
+  for (const [field, column] of FILTER_COLUMNS) {
+    if (filter[field] !== undefined) ids = ids.where(column, '=', values.shift() as never);
+  }
+  const direction = ordering.descending ? 'desc' : 'asc';
+  // One row more than a page tells exactly whether another page exists.
+  const pageIds = ids
+    .orderBy(ordering.field, direction)
+    .orderBy('id', direction)
+    .limit(sql.lit(PAGE_SIZE + 1))
+    .offset(values.shift() as never)
+    .as('page');
+  return db
+    .selectFrom(pageIds)
+    .innerJoin('posts', 'posts.id', 'page.id')
+    .select(LISTED_COLUMNS.map((column) => `posts.${column}` as const))
+    .orderBy(`page.${ordering.field}`, direction)
+    .orderBy('page.id', direction)
+    .compile();
+}
+
+// Building and compiling the query costs more than running it, so each shape (which fields are
+// filtered, the ordering) is compiled once per database and its slots filled for each request.
+const compiledShapes = new WeakMap<Kysely<Database>, Map<string, CompiledQuery>>();
+
+function pageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering, page: number): CompiledQuery {
+  const present = FILTER_COLUMNS.filter(([field]) => filter[field] !== undefined);
+  const values = [...present.map(([field]) => stored(filter[field])), (page - 1) * PAGE_SIZE];
+  const shape = `${present.map(([field]) => field).join(',')}|${ordering.field}|${ordering.descending}`;
+  let shapes = compiledShapes.get(db);
+  if (!shapes) compiledShapes.set(db, (shapes = new Map()));
+  let compiled = shapes.get(shape);
+  if (!compiled) {
+    compiled = buildPageQuery(db, filter, ordering, values.map((_, i) => new Slot(i)));
+    shapes.set(shape, compiled);
+  }
+  return { ...compiled, parameters: compiled.parameters.map((p) => (p instanceof Slot ? values[p.index] : p)) };
+}
+
 export async function listPosts(
   db: Kysely<Database>,
   filter: PostFilter,
   ordering: Ordering,
   page: number,
 ): Promise<PostPage> {
-  let ids = db.selectFrom('posts').select(['id', ordering.field]);
-  if (filter.goodType !== undefined) ids = ids.where('good_type', '=', filter.goodType);
-  if (filter.goodUid !== undefined) ids = ids.where('good_uid', '=', filter.goodUid);
-  if (filter.serverId !== undefined) ids = ids.where('server_id', '=', filter.serverId);
-  if (filter.userId !== undefined) ids = ids.where('user_id', '=', filter.userId);
-  if (filter.isSell !== undefined) ids = ids.where('is_sell', '=', flag(filter.isSell));
-  if (filter.isFinished !== undefined) ids = ids.where('is_finished', '=', flag(filter.isFinished));
-  const direction = ordering.descending ? 'desc' : 'asc';
-  // One row more than a page tells exactly whether another page exists.
-  const pageIds = ids
-    .orderBy(ordering.field, direction)
-    .orderBy('id', direction)
-    .limit(PAGE_SIZE + 1)
-    .offset((page - 1) * PAGE_SIZE)
-    .as('page');
-  const rows = await db
-    .selectFrom(pageIds)
-    .innerJoin('posts', 'posts.id', 'page.id')
-    .selectAll('posts')
-    .orderBy(`page.${ordering.field}`, direction)
-    .orderBy('page.id', direction)
-    .execute();
+  const rows = (await readRows(db, pageQuery(db, filter, ordering, page))) as unknown as ListedPost[];
   return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
+}
+
+export async function findPost(db: Kysely<Database>, id: number): Promise<PostRow | undefined> {
+  return db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function countOpenPosts(db: Kysely<Database>, userId: string): Promise<number> {
@@ -90,7 +143,7 @@ export async function createPostWithinLimit(db: Kysely<Database>, post: NewPostR
 }
 
 export type PostChange = Partial<
-  Pick<PostRow, 'good_uid' | 'good_type' | 'title' | 'content' | 'price' | 'count' | 'contact' | 'is_bargaining' | 'is_sell' | 'is_finished'>
+  Pick<PostRow, 'good_uid' | 'good_type' | 'title' | 'content' | 'price' | 'count' | 'contact' | 'is_bargaining' | 'is_sell' | 'is_finished' | 'finished_at'>
 >;
 
 export type WriteRefusal = 'not_found' | 'forbidden' | 'finished';

@@ -27,6 +27,8 @@ export type PostTable = {
   is_sell: number;
   is_finished: number;
   created_at: number;
+  /** Set when the post is finished; null for open posts and for those finished before it was kept. */
+  finished_at: number | null;
   user_id: string;
   user_name: string;
   server_id: number;

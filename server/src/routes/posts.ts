@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   createPostWithinLimit,
   deleteOwnPost,
+  findPost,
   listPosts,
   OPEN_POST_LIMIT,
   serverExists,
@@ -26,6 +27,7 @@ import {
   PostsQuery,
   postJson,
 } from '../schemas/posts';
+import { postPageText } from '../schemas/postPageText';
 
 type Options = { writesPerMinute: number };
 
@@ -96,13 +98,22 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       const version = app.listPages.version();
       let body = app.listPages.get(key, version);
       if (!body) {
-        const { rows, hasNext } = await listPosts(app.db, filter, ordering, page);
-        // The route's own serialiser, so that a page from memory is byte for byte a fresh one.
-        body = Buffer.from(reply.serialize({ data: rows.map(postJson), has_next: hasNext }) as string);
+        body = Buffer.from(postPageText(await listPosts(app.db, filter, ordering, page)));
         app.listPages.put(key, version, body);
       }
       // Sent as it is: the typed reply only knows the page as an object.
       return (reply as FastifyReply).type(JSON_TYPE).send(body);
+    },
+  );
+
+  // One post for a link to it: anyone may read it, finished or not.
+  app.get(
+    '/Post/:id/',
+    { schema: { params: PostIdParams, response: { 200: PostJson, ...errorResponses } } },
+    async (request) => {
+      const row = await findPost(app.db, Number(request.params.id));
+      if (!row) throw notFound('No post has this id');
+      return postJson(row);
     },
   );
 
@@ -171,7 +182,10 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
         }
         if (body.is_bargaining !== undefined) change.is_bargaining = flagValue(body.is_bargaining) ? 1 : 0;
         if (body.is_sell !== undefined) change.is_sell = body.is_sell ? 1 : 0;
-        if (body.is_finished === 'True') change.is_finished = 1;
+        if (body.is_finished === 'True') {
+          change.is_finished = 1;
+          change.finished_at = Date.now();
+        }
         const result = await updateOwnOpenPost(app.db, Number(request.params.id), callerOf(request).uid, change);
         if (typeof result === 'string') refuse(result);
         return postJson(result);

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { displayNameFor } from '../plugins/app/identity';
 import type { Database, NewPostRow } from '../db/schema';
+import { featuredMarketsOf, insertFeaturedPosts } from './featuredMarkets';
+import { samplePrice } from './marketPrices';
 import { seededRandom } from './seededRandom';
 
 // Fictional operators and their game servers; names are invented for the local market.
@@ -71,23 +73,28 @@ export function demoPost(index: number, maker: PostMaker): NewPostRow {
   const { random } = maker;
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const good = pick(maker.goodUids);
-  const price = random() < 0.15 ? 0 : Math.floor(random() * 500) * 100 + 100;
   const isSell = random() < 0.65;
+  const count = 1 + Math.floor(random() * 20);
+  const { price, isBargaining } = samplePrice(good, count, isSell, random);
   const contact = pick(CONTACT_NAMES);
   const userId = maker.userIds[index % maker.userIds.length];
   const postOfUser = Math.floor(index / maker.userIds.length);
+  const isFinished = postOfUser >= (maker.openPerUser ?? 8);
+  const createdAt = maker.now - Math.floor(random() * 30 * DAY_MS);
   return {
     good_uid: good,
     good_type: maker.typeIdOf(good) ?? 0,
     title: `${pick(TITLE_WORDS)} ${index + 1}`,
     content: pick(CONTENT_LINES),
     price,
-    count: 1 + Math.floor(random() * 20),
+    count,
     contact: `遊戲內密 ${contact}${Math.floor(random() * 90) + 10}`,
-    is_bargaining: price === 0 ? 1 : 0,
+    is_bargaining: isBargaining ? 1 : 0,
     is_sell: isSell ? 1 : 0,
-    is_finished: postOfUser >= (maker.openPerUser ?? 8) ? 1 : 0,
-    created_at: maker.now - Math.floor(random() * 30 * DAY_MS),
+    is_finished: isFinished ? 1 : 0,
+    created_at: createdAt,
+    // A deal closes some time between its post and now.
+    finished_at: isFinished ? createdAt + Math.floor(random() * (maker.now - createdAt)) : null,
     user_id: userId,
     user_name: displayNameFor(userId),
     server_id: pick(maker.serverIds),
@@ -163,5 +170,6 @@ export async function seedDemoData(
       random,
       now,
     });
+    await insertFeaturedPosts(trx, featuredMarketsOf(catalogue, demoServerIds[0], random, now));
   });
 }

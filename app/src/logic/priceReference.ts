@@ -1,0 +1,81 @@
+import type { DailyPrice, PriceReference } from '../model/PriceReference';
+
+/** A unit price in whole G, or with two decimals below 1 G (never "1.00": that is 1 G). */
+export function unitPriceText(unitPrice: number): string {
+  if (unitPrice < 1) {
+    const fixed = unitPrice.toFixed(2);
+    if (fixed !== '1.00') return fixed;
+  }
+  return String(Math.round(unitPrice));
+}
+
+/** "每個 N G": every unit price shown says it is one unit's. */
+export function unitPriceLabel(unitPrice: number): string {
+  return `每個 ${unitPriceText(unitPrice)} G`;
+}
+
+export function quartileRangeLabel(q1: number, q3: number): string {
+  return `中間一半：每個 ${unitPriceText(q1)} – ${unitPriceText(q3)} G`;
+}
+
+/** The figure a price is held against: the open posts' median, else the last 30 days' deals'. */
+export type ReferencePrice = { median: number; posts: number; from: 'open' | 'finished' };
+
+export function referencePrice(reference: PriceReference | null): ReferencePrice | null {
+  if (!reference) return null;
+  if (reference.open.median !== null) return { median: reference.open.median, posts: reference.open.posts, from: 'open' };
+  if (reference.finished.median !== null) return { median: reference.finished.median, posts: reference.finished.posts, from: 'finished' };
+  return null;
+}
+
+export const restsOnLabel = (price: ReferencePrice) => `依 ${price.posts} 筆${price.from === 'open' ? '刊登' : '成交'}`;
+
+/** The editor price dialog's grey line; null when there is nothing to refer to. */
+export function editorReferenceLine(reference: PriceReference | null, count: number): string | null {
+  const price = referencePrice(reference);
+  if (!price) return null;
+  const total = price.median * count;
+  const totalText = total < 1 ? total.toFixed(2) : String(Math.round(total));
+  return `參考價：${unitPriceLabel(price.median)}，${count} 個約 ${totalText} G（${restsOnLabel(price)}）`;
+}
+
+export const FAR_BELOW_CAUTION = '價格遠低於行情，交易前請小心確認';
+
+/** A priced post whose unit price is under half the reference median: the commonest sign of a scam. */
+export function isFarBelowReference(post: { price: number | null; count: number | null; isBargaining: boolean }, reference: PriceReference | null): boolean {
+  const price = referencePrice(reference);
+  if (!price || post.isBargaining || !post.price || !post.count || post.count <= 0) return false;
+  return post.price / post.count < price.median / 2;
+}
+
+/** One point per day for the chart; days without posts are bridged and drawn without a dot. */
+export type ChartPoint = { value: number; label: string; hideDataPoint: boolean };
+export type ChartSeries = { points: ChartPoint[]; firstIndex: number; lastIndex: number };
+
+/** "2026-05-03" → "5/3". */
+export function dayLabel(day: string): string {
+  const [, month, date] = day.split('-');
+  return `${Number(month)}/${Number(date)}`;
+}
+
+const LABEL_EVERY_DAYS = 7;
+
+/**
+ * The daily medians as a continuous line: a day without posts takes the value on the straight
+ * line between its neighbours; before the first and after the last day with posts nothing is drawn
+ * (firstIndex, lastIndex). Null when no day has a median.
+ */
+export function chartSeries(daily: readonly DailyPrice[]): ChartSeries | null {
+  const known = daily.flatMap((d, index) => (d.median === null ? [] : [{ index, value: d.median }]));
+  if (known.length === 0) return null;
+  const points = daily.map((d, index): ChartPoint => {
+    const label = (daily.length - 1 - index) % LABEL_EVERY_DAYS === 0 ? dayLabel(d.day) : '';
+    if (d.median !== null) return { value: d.median, label, hideDataPoint: false };
+    const after = known.find((k) => k.index > index) ?? known[known.length - 1];
+    const before = [...known].reverse().find((k) => k.index < index) ?? known[0];
+    const span = after.index - before.index;
+    const value = span === 0 ? before.value : before.value + ((after.value - before.value) * (index - before.index)) / span;
+    return { value, label, hideDataPoint: true };
+  });
+  return { points, firstIndex: known[0].index, lastIndex: known[known.length - 1].index };
+}

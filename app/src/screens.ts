@@ -1,0 +1,12 @@
+// The screens pushed over the home shell, in one module so that on the web they come as one bundle,
+// fetched after the first screen (see pushedScreens.ts).
+export { CreatePostOrUpdateVC } from './CreatePostVC';
+export { ForgotPasswordVC } from './ForgotPasswordVC';
+export { GoodListTabBarVC } from './GoodListTabBarVC';
+export { ItemListVC } from './ItemListVC';
+export { LoginVC } from './LoginVC';
+export { OneItemTabBarVC } from './OneItemTabBarVC';
+export { PriceReferenceScreen } from './PriceReferenceScreen';
+export { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
+export { SellPostDetailVC } from './SellPostDetailVC';
+export { UserSellPostsVC } from './UserSellPostsVC';

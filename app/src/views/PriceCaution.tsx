@@ -1,0 +1,24 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FAR_BELOW_CAUTION, isFarBelowReference } from '../logic/priceReference';
+import type { SellPost } from '../model/CellPost';
+import { usePriceReference } from './usePriceReference';
+
+/** Under a post's price: the caution line when the price is far below what the good goes for. */
+export function PriceCaution({ post }: { post: SellPost }) {
+  const load = usePriceReference(post.goodUid, post.serverId, post.isSell ?? true);
+  if (load.state !== 'done') return null;
+  if (!isFarBelowReference({ price: post.price, count: post.count, isBargaining: post.isBargaining ?? false }, load.reference)) return null;
+  return (
+    <View style={styles.line} testID="priceCaution">
+      <MaterialIcons name="warning" size={16} color="#C62828" />
+      <Text style={styles.text}>{FAR_BELOW_CAUTION}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, marginTop: -4 },
+  text: { marginLeft: 4, fontSize: 14, color: '#C62828' },
+});

@@ -1,0 +1,71 @@
+// The first load as a browser gets it: the script compressed, icon fonts of a few glyphs, the pushed
+// screens' code fetched only once the server list is answered, and a tap on a server still opening
+// its market (and the screens after it) from that later bundle.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Response } from 'playwright-core';
+import { runtimeConfigPath } from '../../app/src/runtimeConfig';
+import { openApp, screenshot, type OpenApp } from '../src/browser';
+import { startTestStack, type TestStack } from '../src/stack';
+
+let stack: TestStack;
+let app: OpenApp;
+const responses: { url: string; at: number; encoding?: string; bytes: number; type: string }[] = [];
+let serversAnsweredAt = NaN;
+
+before(async () => {
+  stack = await startTestStack();
+  app = await openApp(stack, 'about:blank');
+  app.page.on('response', (response: Response) => {
+    const headers = response.headers();
+    const entry = { url: response.url(), at: Date.now(), encoding: headers['content-encoding'], bytes: Number(headers['content-length'] ?? 0), type: headers['content-type'] ?? '' };
+    responses.push(entry);
+    if (new URL(entry.url).pathname === '/Servers/') serversAnsweredAt = entry.at;
+  });
+  await app.page.goto(stack.appUrl);
+});
+
+after(async () => {
+  await app?.close();
+  await stack?.stop();
+});
+
+const fromApp = () => responses.filter((r) => r.url.startsWith(stack.appUrl));
+
+test('the first screen comes compressed, with icon fonts of a few glyphs, and the next screens after it', async () => {
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { vender_name: string; servers: { name: string }[] }[];
+  await app.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor({ timeout: 60_000 });
+  await app.page.getByRole('tab', { name: '伺服器' }).waitFor();
+  // The bundle of pushed screens is requested once the server list has been answered.
+  await app.page.waitForResponse((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url()), { timeout: 30_000 }).catch(() => undefined);
+  await screenshot(app.page, 'first-load-server-list');
+
+  // The bundles, not the stack's small run-time settings script that the page loads before them.
+  const scripts = fromApp().filter((r) => r.url.endsWith('.js') && new URL(r.url).pathname !== runtimeConfigPath);
+  const first = scripts[0];
+  assert.ok(first, 'no script was loaded');
+  assert.equal(first.encoding, 'br', `${first.url} came as ${first.encoding ?? 'identity'}`);
+  assert.ok(first.bytes < 300 * 1024, `the first script is ${first.bytes} bytes on the wire`);
+
+  const fonts = fromApp().filter((r) => r.url.endsWith('.ttf'));
+  assert.ok(fonts.length > 0, 'the icons drew no font');
+  for (const font of fonts) {
+    assert.match(font.url, /\.subset\.[0-9a-f]+\.ttf$/);
+    assert.ok(font.bytes < 8 * 1024, `${font.url}: ${font.bytes} bytes`);
+  }
+
+  const screens = scripts.find((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url));
+  assert.ok(screens, 'the pushed screens were not fetched after the first screen');
+  assert.ok(screens.at >= serversAnsweredAt, 'the pushed screens were fetched before the server list was answered');
+});
+
+test('a server opens its market from the later bundle, with its title bar icons', async () => {
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  await app.page.getByText(venders[0].servers[0].name, { exact: true }).click();
+  await app.page.getByRole('tab', { name: '出售區' }).waitFor({ timeout: 30_000 });
+  await app.page.getByRole('button', { name: '搜尋' }).waitFor();
+  await app.page.getByRole('button', { name: '返回' }).waitFor();
+  await screenshot(app.page, 'first-load-market');
+  await app.page.getByRole('button', { name: '返回' }).click();
+  await app.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor();
+});

@@ -1,0 +1,23 @@
+/**
+ * The value at fraction f of ascending values, interpolating linearly between the closest ranks:
+ * the same formula as PostgreSQL's percentile_cont, so both databases' figures are computed here.
+ */
+export function percentileOfSorted(sorted: readonly number[], fraction: number): number | null {
+  if (sorted.length === 0) return null;
+  const position = fraction * (sorted.length - 1);
+  const low = Math.floor(position);
+  const high = Math.ceil(position);
+  return sorted[low] + (position - low) * (sorted[high] - sorted[low]);
+}
+
+export type PriceSummary = { posts: number; median: number | null; q1: number | null; q3: number | null };
+
+export function summarise(values: readonly number[]): PriceSummary {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    posts: sorted.length,
+    median: percentileOfSorted(sorted, 0.5),
+    q1: percentileOfSorted(sorted, 0.25),
+    q3: percentileOfSorted(sorted, 0.75),
+  };
+}

@@ -1,0 +1,32 @@
+import type { PriceSamples } from '../db/priceSamples';
+import { summarise, type PriceSummary } from './percentiles';
+import type { LocalDays } from './days';
+
+export const SERIES_DAYS = 30;
+
+export type DailyPrice = { day: string; median: number | null; posts: number };
+
+export type PriceFigures = { open: PriceSummary; finished: PriceSummary; daily: DailyPrice[] };
+
+/** The first day of the window that ends today; finished deals before it and older open posts are left out of the series. */
+export function firstSeriesDay(days: LocalDays, now: number): number {
+  return days.dayOf(now) - (SERIES_DAYS - 1);
+}
+
+/** The figures over the samples read from the first series day on (open posts: all of them). */
+export function priceFigures(samples: PriceSamples, days: LocalDays, now: number): PriceFigures {
+  const first = firstSeriesDay(days, now);
+  const byDay: number[][] = Array.from({ length: SERIES_DAYS }, () => []);
+  for (const sample of [...samples.open, ...samples.finished]) {
+    const index = days.dayOf(sample.at) - first;
+    if (index >= 0 && index < SERIES_DAYS) byDay[index].push(sample.unitPrice);
+  }
+  return {
+    open: summarise(samples.open.map((s) => s.unitPrice)),
+    finished: summarise(samples.finished.map((s) => s.unitPrice)),
+    daily: byDay.map((prices, index) => {
+      const { median, posts } = summarise(prices);
+      return { day: days.label(first + index), median, posts };
+    }),
+  };
+}
