@@ -47,6 +47,11 @@ export const Globals = {
   ]),
 } as const;
 
+/** The backend's address: the one saved in the preferences, else the build's. */
+export function apiEndPointOf(saved: string | null): string {
+  return saved ?? Globals.apiEndPoint;
+}
+
 /** Build settings that only this implementation needs (platform services and local stand-ins). */
 export const BuildSettings = {
   /** Object-store endpoint; the local stack overrides the "https://" + region + suffix host. */

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { StatusBar } from 'expo-status-bar';
 import React, { useMemo, type ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyHomePage } from './MyHomePage';
 import { pushedScreens, type PushedScreen } from './pushedScreens';
@@ -15,6 +15,7 @@ import { ProgressHost } from './platform/ProgressHost';
 import { RouteReporter } from './platform/routeReporting';
 import { withSettledResult } from './platform/screenWrapper';
 import { ToastHost } from './platform/ToastHost';
+import { MD3LightTheme, PaperProvider } from './views/paper';
 
 export const appTitle = 'Quellbrisk';
 const primary = '#004F78';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from './views/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runHomeShellInit } from './logic/homeShellInit';
 import { HomePageVC } from './page/HomaPageVC';

@@ -1,21 +1,26 @@
 // The first load as a browser gets it: the script compressed, icon fonts of a few glyphs, the pushed
 // screens' code fetched only once the server list is answered, and a tap on a server still opening
-// its market (and the screens after it) from that later bundle.
+// its market (and the screens after it) from that later bundle. The server list's request leaves as
+// the script starts, and the list's first load takes its answer: one request, and a failed one still
+// shows the toast and the reload button.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Response } from 'playwright-core';
-import { runtimeConfigPath } from '../../app/src/runtimeConfig';
 import { openApp, screenshot, type OpenApp } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 
 let stack: TestStack;
 let app: OpenApp;
 const responses: { url: string; at: number; encoding?: string; bytes: number; type: string }[] = [];
+const serverListRequests: string[] = [];
 let serversAnsweredAt = NaN;
 
 before(async () => {
   stack = await startTestStack();
   app = await openApp(stack, 'about:blank');
+  app.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/Servers/') serverListRequests.push(request.method());
+  });
   app.page.on('response', (response: Response) => {
     const headers = response.headers();
     const entry = { url: response.url(), at: Date.now(), encoding: headers['content-encoding'], bytes: Number(headers['content-length'] ?? 0), type: headers['content-type'] ?? '' };
@@ -40,9 +45,9 @@ test('the first screen comes compressed, with icon fonts of a few glyphs, and th
   await app.page.waitForResponse((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url()), { timeout: 30_000 }).catch(() => undefined);
   await screenshot(app.page, 'first-load-server-list');
 
-  // The bundles, not the stack's small run-time settings script that the page loads before them.
-  const scripts = fromApp().filter((r) => r.url.endsWith('.js') && new URL(r.url).pathname !== runtimeConfigPath);
-  const first = scripts[0];
+  const scripts = fromApp().filter((r) => r.url.endsWith('.js'));
+  // The bundle's first script, not the stack's few bytes of settings loaded beside it.
+  const first = scripts.find((r) => new URL(r.url).pathname.startsWith('/_expo/'));
   assert.ok(first, 'no script was loaded');
   assert.equal(first.encoding, 'br', `${first.url} came as ${first.encoding ?? 'identity'}`);
   assert.ok(first.bytes < 300 * 1024, `the first script is ${first.bytes} bytes on the wire`);
@@ -53,6 +58,8 @@ test('the first screen comes compressed, with icon fonts of a few glyphs, and th
     assert.match(font.url, /\.subset\.[0-9a-f]+\.ttf$/);
     assert.ok(font.bytes < 8 * 1024, `${font.url}: ${font.bytes} bytes`);
   }
+
+  assert.deepEqual(serverListRequests, ['GET'], 'the server list was not asked for exactly once');
 
   const screens = scripts.find((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url));
   assert.ok(screens, 'the pushed screens were not fetched after the first screen');
@@ -68,4 +75,32 @@ test('a server opens its market from the later bundle, with its title bar icons'
   await screenshot(app.page, 'first-load-market');
   await app.page.getByRole('button', { name: '返回' }).click();
   await app.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor();
+});
+
+test('a first load whose server list fails shows the toast and 重新讀取, which asks again', async () => {
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  const cold = await openApp(stack, 'about:blank');
+  try {
+    const asked: number[] = [];
+    let failing = true;
+    await cold.page.route(
+      (url) => url.pathname === '/Servers/',
+      async (route) => {
+        asked.push(Date.now());
+        if (failing) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"down"}' });
+        else await route.continue();
+      },
+    );
+    await cold.page.goto(stack.appUrl);
+    await cold.page.getByText('存取錯誤，請檢查網路或稍後再試', { exact: true }).waitFor({ timeout: 60_000 });
+    await cold.page.getByText('重新讀取', { exact: true }).waitFor();
+    await screenshot(cold.page, 'first-load-server-list-failed');
+    assert.equal(asked.length, 1);
+    failing = false;
+    await cold.page.getByText('重新讀取', { exact: true }).click();
+    await cold.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor({ timeout: 30_000 });
+    assert.equal(asked.length, 2);
+  } finally {
+    await cold.close();
+  }
 });

@@ -20,6 +20,7 @@ import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
 import { isAlive } from './processes';
+import { hintEagerCompile } from './compileHint';
 import { precompress } from './precompress';
 import { withRuntimeConfigScript } from './runtimeConfig';
 
@@ -143,7 +144,8 @@ export async function webExport(options: WebExportOptions): Promise<string> {
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
   addRuntimeConfig(building);
-  precompress(building); // after the page gained its settings script, so its copies match it
+  hintEagerCompile(building);
+  precompress(building); // after the page gained its settings script and its scripts their hint, so the copies match
   if (existsSync(join(out, 'index.html'))) {
     rmSync(building, { recursive: true, force: true }); // another stack finished the same build first
   } else {

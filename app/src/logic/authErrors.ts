@@ -1,5 +1,3 @@
-import { debugErrorMap } from 'firebase/auth';
-
 // The error dialog's wording rules were written against the phone SDKs' English messages,
 // while the JS SDK reports codes ("auth/invalid-email") behind a bare "Firebase: Error (...)."
 // text. Every code is turned back into an English message first: the phone SDKs' own wording
@@ -19,13 +17,22 @@ const nativeMessages = new Map<string, string>([
 ]);
 
 const authCodePrefix = 'auth/';
+// The SDK's verbose table is handed over when the SDK has loaded (every auth failure comes after
+// that), so that this module does not bring the SDK into the first screen's code.
+let verboseTable: (() => Record<string, string>) | null = null;
 let verboseMessages: Record<string, string> | null = null;
+
+/** Takes the SDK's `debugErrorMap`, the function that builds its code-to-text table. */
+export function learnVerboseAuthMessages(debugErrorMap: unknown): void {
+  // Typed as an opaque map, the export is that function.
+  verboseTable = debugErrorMap as () => Record<string, string>;
+}
 
 function englishMessage(code: string): string | undefined {
   const native = nativeMessages.get(code);
   if (native !== undefined || !code.startsWith(authCodePrefix)) return native;
-  // Typed as an opaque map, the export is the function that builds the code-to-text table.
-  verboseMessages ??= (debugErrorMap as unknown as () => Record<string, string>)();
+  if (verboseTable === null) return undefined;
+  verboseMessages ??= verboseTable();
   return verboseMessages[code.slice(authCodePrefix.length)];
 }
 

@@ -1,4 +1,4 @@
-import { Globals } from '../Globals';
+import { apiEndPointOf, Globals } from '../Globals';
 import type { Good } from '../model/Good';
 import { goodTypeFromJson, type GoodType } from '../model/GoodType';
 import type { ScreenContext } from '../platform/navigation';
@@ -29,7 +29,7 @@ export class DataManager {
   }
 
   getEndPoint(): string {
-    return this.store.getString(Globals.apiEndPointSaveKey) ?? Globals.apiEndPoint;
+    return apiEndPointOf(this.store.getString(Globals.apiEndPointSaveKey));
   }
 
   getSavedGoodTypes(): string | null {

@@ -1,6 +1,6 @@
 import type { Auth, UserCredential } from 'firebase/auth';
 import { BuildSettings } from '../Globals';
-import { authFailureMessage, errorDialogText } from '../logic/authErrors';
+import { authFailureMessage, errorDialogText, learnVerboseAuthMessages } from '../logic/authErrors';
 import { showDialog } from '../platform/dialogs';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
 import { Prefs } from '../platform/prefs';
@@ -31,10 +31,16 @@ export class FirebaseManager {
 
   /** The SDK, loaded on first use; a failed load is tried again next time. */
   private _loadSdk(): Promise<AuthSdk> {
-    this._sdk ??= import('../platform/firebaseSdk').catch((error: unknown) => {
-      this._sdk = undefined;
-      throw error;
-    });
+    this._sdk ??= import('../platform/firebaseSdk').then(
+      (sdk) => {
+        learnVerboseAuthMessages(sdk.debugErrorMap);
+        return sdk;
+      },
+      (error: unknown) => {
+        this._sdk = undefined;
+        throw error;
+      },
+    );
     return this._sdk;
   }
 

@@ -4,11 +4,12 @@ import { priceReferenceFromJson, type PriceReference } from '../model/PriceRefer
 import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
 import type { Server } from '../model/Server';
 import { venderFromJson, type Vender } from '../model/Vender';
-import { HttpClient, HttpClientError, type HttpMethod, type HttpResponse } from '../platform/http';
+import { HttpClient, HttpClientError, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
 import type { ScreenContext } from '../platform/navigation';
 import { progressHUD } from '../platform/progress';
 import { showToast } from '../platform/toast';
 import { DataManager } from './DataManager';
+import { serversPath, takeEarlyAnswer } from './earlyServerList';
 import { FirebaseManager } from './FirebaseManager';
 import { locator } from './locater';
 
@@ -72,7 +73,9 @@ export class NetManager {
     try {
       const search = new URLSearchParams(query).toString();
       const url = locator.get(DataManager).getEndPoint() + path + (search ? `?${search}` : '');
-      return await client.send({ method, url, headers: token === null ? {} : { token }, body });
+      const request: HttpRequest = { method, url, headers: token === null ? {} : { token }, body };
+      // The server list's first request may already be under way since start-up.
+      return await (takeEarlyAnswer(request) ?? client.send(request));
     } catch (error) {
       if (error instanceof HttpClientError) return error;
       throw error;
@@ -87,7 +90,7 @@ export class NetManager {
 
   async getServers(): Promise<ServersResult> {
     try {
-      const answer = await this._exchange({ method: 'GET', path: '/Servers/', withToken: false });
+      const answer = await this._exchange({ method: 'GET', path: serversPath, withToken: false });
       if (answer instanceof HttpClientError) throw answer;
       if (answer.status !== 200) {
         console.log('Detail Server 讀取錯誤1');

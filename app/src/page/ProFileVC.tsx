@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, List } from 'react-native-paper';
+import { Button, Divider, ListItem } from '../views/paper';
 import { useNavigation } from '@react-navigation/native';
 import { FirebaseManager } from '../manager/FirebaseManager';
 import { locator } from '../manager/locater';
@@ -57,11 +57,11 @@ export function ProFileVC() {
   }
   return (
     <View>
-      <List.Item title="帳號" description={firebase.getUserEmail() ?? ''} />
+      <ListItem title="帳號" description={firebase.getUserEmail() ?? ''} />
       <Divider />
-      <List.Item title="刊登管理" description={profile.sellingCountText ?? undefined} onPress={() => void myPosts()} />
+      <ListItem title="刊登管理" description={profile.sellingCountText ?? undefined} onPress={() => void myPosts()} />
       <Divider />
-      <List.Item title="登出" onPress={() => void signOut()} />
+      <ListItem title="登出" onPress={() => void signOut()} />
     </View>
   );
 }

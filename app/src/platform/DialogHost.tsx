@@ -2,7 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from '../views/paper';
 import { attachDialogLayer, dialogStore, type DialogButton, type OpenDialog } from './dialogs';
 import { useHostStore } from './hostStore';
 

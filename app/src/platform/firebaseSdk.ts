@@ -4,6 +4,7 @@
 export {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  debugErrorMap,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInAnonymously,

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readStoredNow } from './storedNow';
 
 type Stored = string | number | boolean | string[];
 
@@ -27,6 +28,17 @@ export class Prefs {
   private persisted: Promise<void> = Promise.resolve();
 
   private constructor(private readonly values: Map<string, Stored>) {}
+
+  /**
+   * A stored text read before the store has opened, where the platform can (the web): undefined
+   * when it cannot tell, null when nothing (or no text) is stored under `key`.
+   */
+  static peekString(key: string): string | null | undefined {
+    const raw = readStoredNow(key);
+    if (raw === undefined || raw === null) return raw;
+    const value = decode(raw);
+    return typeof value === 'string' ? value : null;
+  }
 
   static open(): Promise<Prefs> {
     Prefs.opening ??= Prefs.load();

@@ -1,4 +1,8 @@
-import { authFailureMessage, errorDialogText } from '../../src/logic/authErrors';
+import { debugErrorMap } from 'firebase/auth';
+import { authFailureMessage, errorDialogText, learnVerboseAuthMessages } from '../../src/logic/authErrors';
+
+// The session hands the table over once the SDK has loaded.
+beforeAll(() => learnVerboseAuthMessages(debugErrorMap));
 
 const invalidPassword = 'The password is invalid or the user does not have a password.';
 const noUser = 'There is no user record corresponding to this identifier. The user may have been deleted.';
