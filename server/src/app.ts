@@ -15,6 +15,7 @@ import health from './routes/health';
 import postCount from './routes/postCount';
 import posts from './routes/posts';
 import servers from './routes/servers';
+import trust from './routes/trust';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -116,6 +117,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(servers);
   await app.register(posts, { writesPerMinute: config.writesPerMinute });
   await app.register(postCount);
+  await app.register(trust, { writesPerMinute: config.writesPerMinute });
   await app.ready();
   return app;
 }

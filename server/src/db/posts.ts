@@ -14,6 +14,10 @@ export type PostFilter = {
   userId?: string;
   isSell?: boolean;
   isFinished?: boolean;
+  /** Only the owner's own view of his posts holds those that reports hide. */
+  includeHidden?: boolean;
+  /** Authors whose posts are left out (a reader's block list). */
+  excludeUserIds?: readonly string[];
 };
 
 export type PostPage = { rows: PostRow[]; hasNext: boolean };
@@ -38,6 +42,8 @@ export async function listPosts(
   if (filter.userId !== undefined) ids = ids.where('user_id', '=', filter.userId);
   if (filter.isSell !== undefined) ids = ids.where('is_sell', '=', flag(filter.isSell));
   if (filter.isFinished !== undefined) ids = ids.where('is_finished', '=', flag(filter.isFinished));
+  if (!filter.includeHidden) ids = ids.where('hidden', '=', 0);
+  if (filter.excludeUserIds?.length) ids = ids.where('user_id', 'not in', filter.excludeUserIds);
   const direction = ordering.descending ? 'desc' : 'asc';
   // One row more than a page tells exactly whether another page exists.
   const pageIds = ids

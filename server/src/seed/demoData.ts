@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { displayNameFor } from '../plugins/app/identity';
 import type { Database, NewPostRow } from '../db/schema';
 import { seededRandom } from './seededRandom';
+import { clearTrust } from './trustSeed';
 
 // Fictional operators and their game servers; names are invented for the local market.
 export const DEMO_VENDORS = [
@@ -101,6 +102,7 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 
 export async function clearAll(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('posts').execute();
+  await clearTrust(db);
   await db.deleteFrom('users').execute();
   await db.deleteFrom('servers').execute();
   await db.deleteFrom('vendors').execute();
