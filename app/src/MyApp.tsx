@@ -15,6 +15,8 @@ import { OneItemTabBarVC } from './OneItemTabBarVC';
 import { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
 import { SellPostDetailVC } from './SellPostDetailVC';
 import { UserSellPostsVC } from './UserSellPostsVC';
+import { BlockListVC } from './BlockListVC';
+import { ReportPostVC } from './ReportPostVC';
 import type { AnalyticsClient } from './platform/analytics';
 import { DialogHost } from './platform/DialogHost';
 import { navigationRef, screenRoutes, type ScreenName, type ScreenParams, type ScreenProps } from './platform/navigation';
@@ -69,6 +71,8 @@ const pushedScreens: { [S in PushedScreen]: ComponentType<ScreenProps<S>> } = {
   UserSellPostsVC,
   LoginVC,
   ForgotPasswordVC,
+  ReportPostVC,
+  BlockListVC,
 };
 
 const Stack = createNativeStackNavigator<ScreenParams>();

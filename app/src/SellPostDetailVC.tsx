@@ -15,13 +15,17 @@ import { popWithResult, pushForResult, type ScreenProps } from './platform/navig
 import { showToast } from './platform/toast';
 import { GoodImage } from './views/GoodImage';
 import { TitleBarAction } from './views/TabContainerTitleBar';
+import { blockListManager } from './manager/BlockListManager';
+import { blockDialog, blockedPlayerOf, canReportOrBlock, startReport } from './logic/postTrust';
+import { PostOverflowMenu, SellerRecordLine } from './views/postTrust';
 
 /** One post in full, with the publisher's edit, delete and finish actions while it is open. */
 export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDetailVC'>) {
   const { post, isFinished } = route.params;
   // undefined: not looked up yet; null: not in the catalogue.
   const [good, setGood] = useState<Good | null | undefined>(undefined);
-  const canEdit = canEditThisSellPost(locator.get(FirebaseManager).getUserFirebaseId(), post, isFinished);
+  const firebase = locator.get(FirebaseManager);
+  const canEdit = canEditThisSellPost(firebase.getUserFirebaseId(), post, isFinished);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -37,10 +41,31 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
     // The editor closes itself and this screen with "1" after a save, so its own result is not read here.
     void pushForResult(navigation, 'CreatePostOrUpdateVC', { server: post.serverId ?? 0, isSell: post.isSell ?? true, post });
   };
+  const report = () =>
+    startReport({
+      isLoginWithUser: () => firebase.isLoginWithUser(),
+      isEmailVerified: () => firebase.isEmailVerified(),
+      showAskLoginDialog: () => firebase.showAskLoginDialog(navigation),
+      toast: showToast,
+      openReportForm: () => pushForResult(navigation, 'ReportPostVC', { post }),
+    });
+  const block = () =>
+    void showDialog(
+      navigation,
+      blockDialog(blockedPlayerOf(post), {
+        block: (player) => blockListManager.block(player),
+        toast: showToast,
+        closeScreen: (result) => popWithResult(navigation, result),
+      }),
+    );
   useLayoutEffect(() => {
     navigation.setOptions({
       title: good?.name ?? '',
-      headerRight: canEdit ? () => <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : undefined,
+      headerRight: canEdit
+        ? () => <TitleBarAction icon="edit" label="編輯" onPress={edit} />
+        : canReportOrBlock(firebase.getUserFirebaseId(), post)
+          ? () => <PostOverflowMenu onReport={() => void report()} onBlock={block} />
+          : undefined,
     });
   });
 
@@ -62,6 +87,7 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
         {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
           <Entry key={index} entry={entry} good={good} onCopy={() => void copyContact()} />
         ))}
+        <SellerRecordLine userId={post.user} />
       </ScrollView>
       {canEdit ? (
         <View style={[styles.bar, { marginBottom: insets?.bottom ?? 0 }]}>

@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 import { parseJson } from '../model/json';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export type HttpRequest = {
   method: HttpMethod;
@@ -17,6 +17,14 @@ export type HttpRequest = {
  */
 export class HttpClientError extends Error {
   override name = 'HttpClientError';
+
+  /** The status outside 200-299, when there was an answer. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /** A response with a status in 200-299; its body is decoded only when asked for. */
@@ -54,7 +62,7 @@ export class HttpClient {
       // Read the body before the timer stops, so a body that never ends also times out.
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
-        throw new HttpClientError(`${method} ${url} answered with status ${response.status}`);
+        throw new HttpClientError(`${method} ${url} answered with status ${response.status}`, response.status);
       }
       return new HttpResponse(response.status, text);
     } catch (error) {
