@@ -59,9 +59,14 @@ test.each([
   ['a post of another user', { user: 'someone-else' }, false],
 ])('%s shows no owner actions', async (_name, fields, isFinished) => {
   const options = await open(fields, isFinished);
-  expect(options.headerRight).toBeUndefined();
   expect(screen.queryByText('完成交易')).toBeNull();
   expect(screen.getByText('售價')).toBeTruthy();
+  // No edit action; another player's post has the overflow (report, block) there instead.
+  const action = options.headerRight as (() => React.ReactElement) | undefined;
+  if (fields.user === 'uid-owner') return expect(action).toBeUndefined();
+  render(<PaperProvider>{action!()}</PaperProvider>);
+  expect(screen.queryByLabelText('編輯')).toBeNull();
+  expect(screen.getByLabelText('更多')).toBeTruthy();
 });
 
 test('a post whose good is missing has an empty title and body', async () => {
