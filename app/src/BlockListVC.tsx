@@ -1,6 +1,6 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, List } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 import { blockListManager } from './manager/BlockListManager';
 import { blockedPlayers, onBlockedPlayersChange } from './manager/blockedPlayers';
 import type { ScreenProps } from './platform/navigation';
@@ -30,16 +30,15 @@ export function BlockListVC({ navigation }: ScreenProps<'BlockListVC'>) {
       keyExtractor={(entry) => entry.user}
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => (
-        <List.Item
-          title={item.userName || item.user}
-          description="已封鎖：不會看到此玩家的刊登"
-          style={styles.row}
-          right={() => (
-            <Button mode="outlined" compact onPress={() => void unblock(item.user)} testID="unblock">
-              解除封鎖
-            </Button>
-          )}
-        />
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={styles.name}>{item.userName || item.user}</Text>
+            <Text style={styles.note}>已封鎖：不會看到此玩家的刊登</Text>
+          </View>
+          <Button mode="outlined" onPress={() => void unblock(item.user)} testID="unblock">
+            解除封鎖
+          </Button>
+        </View>
       )}
     />
   );
@@ -48,5 +47,8 @@ export function BlockListVC({ navigation }: ScreenProps<'BlockListVC'>) {
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 100 },
   emptyText: { fontSize: 20, color: '#7E8182' },
-  row: { backgroundColor: '#FFFFFF', paddingRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12 },
+  texts: { flex: 1 },
+  name: { fontSize: 16, color: '#1C1B1F' },
+  note: { fontSize: 14, color: '#49454F', marginTop: 2 },
 });
