@@ -35,7 +35,7 @@ export function ReportPostVC({ navigation, route }: ScreenProps<'ReportPostVC'>)
       <View style={styles.field}>
         <TextInput
           mode="outlined"
-          label="補充說明（選填）"
+          placeholder="補充說明（選填）"
           multiline
           value={form.text}
           maxLength={REPORT_TEXT_LIMIT}

@@ -161,6 +161,8 @@ test('a blocked player\'s posts leave the market and come back once the block is
 
   await page().goto(journey.stack.appUrl);
   await text('使用者').click();
+  await see('登出');
+  await screenshot(page(), 'trust-profile-tab');
   await page().getByLabel('封鎖名單').click();
   await see(`玩家${author.uid.slice(0, 6)}`);
   await screenshot(page(), 'trust-block-list');

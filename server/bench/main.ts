@@ -6,6 +6,9 @@
 //   BENCH_SIZES=10000,100000,1000000  BENCH_SECONDS=3  BENCH_ROUNDS=3  BENCH_CONNECTIONS=16  BENCH_WORKERS=4
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
 //   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
+// At the largest size it then serves the same data with 1% of the posts hidden by reports beside the
+// data with none hidden (1 worker, cache off, interleaved) and prints the market route's throughput
+// for both; the target is at most 10% less with hidden posts. BENCH_HIDDEN_ONLY=1 runs only that.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +19,7 @@ import { connectDatabase } from '../src/db/connect';
 import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
 import { SORT_ORDERS } from '../src/schemas/posts';
 import { GOOD_COUNT, preparedDataset, SERVER_COUNT, type Dataset } from './dataset';
+import { HIDDEN_EVERY, hiddenCopy } from './hiddenDataset';
 import { cpuSeconds, processTree, residentMegabytes } from './processes';
 import { median, printDriverTable, printFigures, type DriverFigure, type Figure, type Sample } from './report';
 
@@ -232,6 +236,47 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
   }
 }
 
+/** The market route on the same data with and without 1% hidden posts, 1 worker, cache off. */
+async function benchHidden(kind: 'sqlite' | 'postgres', size: number): Promise<void> {
+  const dataset = await preparedDataset(kind, size, benchDir, pgUrl);
+  const hidden = await hiddenCopy(dataset.config, benchDir, pgUrl);
+  const deepPage = await lastMarketPage(dataset.config);
+  console.log(`\n## ${kind}, ${size.toLocaleString('en')} posts: none hidden vs 1 in ${HIDDEN_EVERY} hidden (1 worker, cache off)`);
+  const loads: Load[] = [
+    { name: 'market mix', paths: marketMix() },
+    { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
+  ];
+  const targets = [
+    { ...(await startServer(dataset.config, 1, false)), name: 'none hidden' },
+    { ...(await startServer(hidden, 1, false)), name: '1% hidden' },
+  ];
+  try {
+    for (const target of targets) await drive(target.url, target.child, loads[0].paths, 1);
+    const figures = new Map<string, Figure>();
+    for (let round = 0; round < rounds; round++) {
+      for (let t = 0; t < targets.length; t++) {
+        const target = targets[(t + round) % targets.length];
+        for (const load of loads) {
+          const key = `${load.name}|${target.name}`;
+          const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
+          figure.samples.push(await drive(target.url, target.child, load.paths));
+          figures.set(key, figure);
+        }
+      }
+    }
+    const ordered = loads.flatMap((load) => targets.map((target) => figures.get(`${load.name}|${target.name}`)!));
+    const none = median(figures.get(`market mix|none hidden`)!.samples.map((s) => s.rps));
+    printFigures(ordered, none);
+    for (const load of loads) {
+      const [base, withHidden] = targets.map((target) => median(figures.get(`${load.name}|${target.name}`)!.samples.map((s) => s.rps)));
+      const loss = 1 - withHidden / base;
+      console.log(`${load.name}: 1% hidden at ${(100 * (1 - loss)).toFixed(1)}% of none hidden (target: at most 10% less): ${loss <= 0.1 ? 'met' : 'NOT met'}`);
+    }
+  } finally {
+    await Promise.all(targets.map((t) => stop(t.child)));
+  }
+}
+
 function figureOf(summary: Summary | undefined, load: string, target: string) {
   const figure = summary?.figures.find((f) => f.load === load && f.target === target);
   return figure && { rps: median(figure.samples.map((s) => s.rps)), p99: median(figure.samples.map((s) => s.p99)) };
@@ -257,8 +302,10 @@ async function main() {
   mkdirSync(benchDir, { recursive: true });
   console.log(`# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
   const summaries: Summary[] = [];
+  const hiddenOnly = process.env.BENCH_HIDDEN_ONLY === '1';
   for (const kind of databases) {
-    for (const size of sizes) summaries.push(await benchOne(kind, size));
+    if (!hiddenOnly) for (const size of sizes) summaries.push(await benchOne(kind, size));
+    await benchHidden(kind, Math.max(...sizes));
   }
   printTargets(summaries);
 }
