@@ -179,6 +179,25 @@ async function lastMarketPage(config: DatabaseConfig): Promise<number> {
   }
 }
 
+/** Every load on every server, round after round; figures keyed "load|server". */
+async function interleavedRounds(targets: Target[], loads: Load[], eachRound?: () => Promise<void>): Promise<Map<string, Figure>> {
+  const figures = new Map<string, Figure>();
+  for (let round = 0; round < rounds; round++) {
+    await eachRound?.();
+    // Each round starts with another server, so no setting always runs first or last.
+    for (let t = 0; t < targets.length; t++) {
+      const target = targets[(t + round) % targets.length];
+      for (const load of loads) {
+        const key = `${load.name}|${target.name}`;
+        const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
+        figure.samples.push(await drive(target.url, target.child, load.paths));
+        figures.set(key, figure);
+      }
+    }
+  }
+  return figures;
+}
+
 export type Summary = { kind: string; size: number; figures: Figure[]; trivialRps: number };
 
 async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summary> {
@@ -209,20 +228,9 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
     for (const target of targets) await drive(target.url, target.child, loads[1].paths, 1);
 
     const trivialSamples: Sample[] = [];
-    const figures = new Map<string, Figure>();
-    for (let round = 0; round < rounds; round++) {
+    const figures = await interleavedRounds(targets, loads, async () => {
       trivialSamples.push(await drive(trivial.url, trivial.child, ['/']));
-      // Each round starts with another server, so no setting always runs first or last.
-      for (let t = 0; t < targets.length; t++) {
-        const target = targets[(t + round) % targets.length];
-        for (const load of loads) {
-          const key = `${load.name}|${target.name}`;
-          const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
-          figure.samples.push(await drive(target.url, target.child, load.paths));
-          figures.set(key, figure);
-        }
-      }
-    }
+    });
     const trivialRps = median(trivialSamples.map((s) => s.rps));
     const ordered = [
       { load: 'trivial', target: 'own process', samples: trivialSamples },
@@ -252,18 +260,7 @@ async function benchHidden(kind: 'sqlite' | 'postgres', size: number): Promise<v
   ];
   try {
     for (const target of targets) await drive(target.url, target.child, loads[0].paths, 1);
-    const figures = new Map<string, Figure>();
-    for (let round = 0; round < rounds; round++) {
-      for (let t = 0; t < targets.length; t++) {
-        const target = targets[(t + round) % targets.length];
-        for (const load of loads) {
-          const key = `${load.name}|${target.name}`;
-          const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
-          figure.samples.push(await drive(target.url, target.child, load.paths));
-          figures.set(key, figure);
-        }
-      }
-    }
+    const figures = await interleavedRounds(targets, loads);
     const ordered = loads.flatMap((load) => targets.map((target) => figures.get(`${load.name}|${target.name}`)!));
     const none = median(figures.get(`market mix|none hidden`)!.samples.map((s) => s.rps));
     printFigures(ordered, none);
