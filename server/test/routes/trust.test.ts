@@ -89,6 +89,20 @@ describe('reporting a post', () => {
     assert.equal((await report(reporters[0], post.id)).status, 409);
   });
 
+  test('a hidden post is gone from its own address for everyone but its owner, until a moderator restores it', async () => {
+    const post = await publish(author, { server: 2 });
+    for (const reporter of reporters.slice(0, 3)) assert.equal((await report(reporter, post.id)).status, 201);
+    const single = (token?: string) => call(server, 'GET', `/Post/${post.id}/`, { token });
+    for (const token of [undefined, 'not-a-token', reporters[0].token]) {
+      const answer = await single(token);
+      assert.equal(answer.status, 404, `token ${token}`);
+      assert.equal(typeof answer.body.detail, 'string');
+    }
+    assert.deepEqual((await single(author.token)).body, { ...post, under_review: true });
+    await moderate(['restore', String(post.id)], moderatorEnv());
+    assert.deepEqual((await single()).body, post);
+  });
+
   test('reports arriving together hide at the third distinct account, never twice by one', async () => {
     // One account many times at once, with one other: two accounts, not hidden.
     const pair = await publish(author, { server: 1, title: 'pair' });

@@ -6,7 +6,8 @@ const SORT_FIELDS = ['created_at', 'price', 'count'];
 /**
  * Reports, moderators' decisions, block lists, each account's public record, and the hidden flag.
  * The list indexes are rebuilt with the flag after the query's other filters and the author last, so
- * that hidden posts and excluded authors are skipped in the index alone, as the pages before are.
+ * that hidden posts and excluded authors are skipped in the index alone, as the pages before are;
+ * the price reference's index gains the flag too and stays covering.
  */
 export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
   await db.schema
@@ -28,6 +29,13 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
       .columns(['good_uid', 'server_id', 'is_finished', 'is_sell', 'hidden', field, 'id', 'user_id'])
       .execute();
   }
+  // The price reference leaves hidden posts out (a scam's price must not move it) and stays covering.
+  await db.schema.dropIndex('posts_price_reference').execute();
+  await db.schema
+    .createIndex('posts_price_reference')
+    .on('posts')
+    .columns(['good_uid', 'server_id', 'is_sell', 'is_finished', 'is_bargaining', 'hidden', 'finished_at', 'price', 'count', 'created_at'])
+    .execute();
   await db.schema.dropIndex('posts_user').execute();
   await db.schema
     .createIndex('posts_user')
