@@ -82,6 +82,17 @@ const moderate = (...args: string[]) =>
     env: { ...process.env, QUELLBRISK_DATA_DIR: journey.stack.dataDir, DATABASE_URL: '', DATA_DIR: '' },
   });
 
+/** Every post of one author on one side of finished, read page by page as anyone may. */
+async function allPostsOf(uid: string, isFinished: boolean): Promise<{ created_at: string }[]> {
+  const posts = [];
+  for (let page = 1; ; page++) {
+    const path = `/Posts/?user__firebase_id=${uid}&is_finished=${isFinished ? 'True' : 'False'}&page=${page}`;
+    const { body } = await api('GET', path);
+    posts.push(...body.data);
+    if (!body.has_next) return posts;
+  }
+}
+
 test('the seller line under a seeded post shows its author\'s figures', async () => {
   const venders = (await api('GET', '/Servers/')).body as { servers: { id: number; name: string }[] }[];
   server = venders[0].servers[0];
@@ -89,15 +100,18 @@ test('the seller line under a seeded post shows its author\'s figures', async ()
   const market = `/Posts/?good__sub_type__good_type=1&server_id=${server.id}&is_finished=False&is_sell=True&page=1&order=-created_at`;
   const seeded = (await api('GET', market)).body.data[0];
   const record = (await api('GET', `/SellerRecord/${seeded.user}/`)).body;
-  // The demo seed gives every one of its 30 players 10 posts, the last 2 of them finished deals.
-  assert.equal(record.finished, 2);
+  // The seed deletes nothing, so the record is what the author's public lists hold.
+  const [open, finished] = [await allPostsOf(seeded.user, false), await allPostsOf(seeded.user, true)];
+  assert.ok(finished.length > 0);
+  assert.equal(record.finished, finished.length);
+  assert.equal(Date.parse(record.since), Math.min(...[...open, ...finished].map((post) => Date.parse(post.created_at))));
   const since = new Date(record.since);
   const day = `${since.getFullYear()}/${String(since.getMonth() + 1).padStart(2, '0')}/${String(since.getDate()).padStart(2, '0')}`;
 
   await openMarket();
   await text(seeded.title).first().click();
   await see('刊登時間');
-  await see(`自 ${day} 起在此刊登・已成交 2 筆`);
+  await see(`自 ${day} 起在此刊登・已成交 ${record.finished} 筆`);
   await screenshot(page(), 'trust-detail-seller-record');
   await page().getByLabel('更多').filter({ visible: true }).click();
   await see('檢舉刊登');
@@ -137,11 +151,16 @@ test('two reports leave the post up; the third, from the app, hides it until the
   await page().getByTestId('postRow').first().waitFor(LONG);
   assert.equal(await text(title).count(), 0, 'the hidden post is gone from the market');
   await screenshot(page(), 'trust-market-without-reported');
+  // A link to it names nothing either, while the moderator has not decided.
+  await page().goto(new URL(`/post/${postId}`, journey.stack.appUrl).href);
+  await see('這則刊登已不存在');
 
   const listed = await moderate('list');
   assert.match(listed.stdout, new RegExp(`post ${postId} .*3 reports`));
   const restored = await moderate('restore', String(postId));
   assert.match(restored.stdout, new RegExp(`restored post ${postId} \\(3 reports settled\\)`));
+  await page().goto(new URL(`/post/${postId}`, journey.stack.appUrl).href);
+  await see('先匯款再交易');
   await openMarket();
   await see(title);
 });
@@ -166,6 +185,9 @@ test('a blocked player\'s posts leave the market and come back once the block is
   await page().getByLabel('封鎖名單').click();
   await see(`玩家${author.uid.slice(0, 6)}`);
   await screenshot(page(), 'trust-block-list');
+  // The list has an address of its own: a reload draws it again.
+  await page().reload();
+  await see(`玩家${author.uid.slice(0, 6)}`);
   await button('解除封鎖').click();
   await see('無資料');
   await screenshot(page(), 'trust-block-list-empty');
