@@ -59,6 +59,9 @@ let postId: number;
 
 async function openMarket() {
   await page().goto(journey.stack.appUrl);
+  // This journey opens the app more than ten times, and every tenth launch asks for a rating: this
+  // player has rated it already.
+  await page().evaluate(() => localStorage.setItem('isCommentedKey', 'true'));
   await see('伺服器');
   await text(server.name).first().click();
   await page().getByTestId('true').waitFor(LONG);
@@ -195,4 +198,26 @@ test('a blocked player\'s posts leave the market and come back once the block is
 
   await openMarket();
   await see(title);
+});
+
+test('its owner still sees a hidden post among his posts, marked 審核中', async () => {
+  const hiddenTitle = `${title} 二`;
+  const published = await api('POST', '/NewPost/', author.token, {
+    server: server.id, good: catalogue[0].sub_types[0].goods[0].uid, title: hiddenTitle, content: '再來一次', price: 10, count: 1,
+    contact: 'line: scam', is_bargaining: false, is_sell: true,
+  });
+  assert.equal(published.status, 201);
+  for (const reporter of reporters) {
+    assert.equal((await api('POST', '/Report/', reporter.token, { post: published.body.id, reason: '詐騙' })).status, 201);
+  }
+  await page().goto(journey.stack.appUrl);
+  await text('使用者').click();
+  await text('登出').click();
+  await page().getByRole('button', { name: '登出', exact: true }).last().click();
+  await see('登出成功');
+  await signIn(author);
+  await text('刊登管理').click();
+  await see(hiddenTitle);
+  await page().getByText('審核中').filter({ visible: true }).first().waitFor(LONG);
+  await screenshot(page(), 'trust-my-posts-under-review');
 });
