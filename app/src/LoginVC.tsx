@@ -4,6 +4,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { runLogin } from './logic/login';
+import { blockListManager } from './manager/BlockListManager';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
 import { EmailField } from './views/EmailField';
@@ -40,7 +41,10 @@ export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
         showSignIn: () => setSignUp(false),
         close: () => popWithResult(navigation),
       },
-    );
+    ).then((outcome) => {
+      // The account's block list joins this device's.
+      if (outcome === 'signedIn') void blockListManager.syncAtSignIn();
+    });
   };
 
   const signUpColours = { buttonColor: LIGHT_BLUE, textColor: 'white' };

@@ -8,6 +8,7 @@ import { ProFileVC } from './page/ProFileVC';
 import MaterialCommunityIcons from './views/icons/MaterialCommunityIcons';
 import type { ScreenContext, ScreenProps } from './platform/navigation';
 import { reportUncaught } from './platform/uncaught';
+import { BlockListAction, PROFILE_TAB } from './views/blockListAction';
 
 const tabs = [
   { label: '伺服器', icon: 'home' },
@@ -70,6 +71,7 @@ export function MyHomePage({ navigation, title, pages, initialize = runHomeShell
     <View style={styles.screen}>
       <Appbar.Header style={styles.titleBar}>
         <Appbar.Content title={title} color="#FFFFFF" />
+        {selectedIndex === PROFILE_TAB ? <BlockListAction context={navigation as ScreenContext} /> : null}
       </Appbar.Header>
       <View key={selectedIndex} style={styles.body}>
         {tabPages[selectedIndex]}

@@ -20,6 +20,9 @@ import { GoodImage } from './views/GoodImage';
 import { PriceCaution } from './views/PriceCaution';
 import { Rebuilt } from './views/Rebuilt';
 import { TitleBarAction } from './views/TabContainerTitleBar';
+import { blockListManager } from './manager/BlockListManager';
+import { blockDialog, blockedPlayerOf, canReportOrBlock, startReport } from './logic/postTrust';
+import { PostOverflowMenu, SellerRecordLine } from './views/postTrust';
 
 /** One post in full, with the publisher's edit, delete and finish actions while it is open. */
 export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDetailVC'>) {
@@ -40,7 +43,8 @@ type DetailProps = { navigation: ScreenContext; post: SellPost; isFinished: bool
 function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps) {
   // undefined: not looked up yet; null: not in the catalogue.
   const [good, setGood] = useState<Good | null | undefined>(undefined);
-  const canEdit = canEditThisSellPost(locator.get(FirebaseManager).getUserFirebaseId(), post, isFinished);
+  const firebase = locator.get(FirebaseManager);
+  const canEdit = canEditThisSellPost(firebase.getUserFirebaseId(), post, isFinished);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -56,6 +60,23 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
     // The editor closes itself and this screen with "1" after a save, so its own result is not read here.
     void pushForResult(navigation, 'CreatePostOrUpdateVC', { server: post.serverId ?? 0, isSell: post.isSell ?? true, post });
   };
+  const report = () =>
+    startReport({
+      isLoginWithUser: () => firebase.isLoginWithUser(),
+      isEmailVerified: () => firebase.isEmailVerified(),
+      showAskLoginDialog: () => firebase.showAskLoginDialog(navigation),
+      toast: showToast,
+      openReportForm: () => pushForResult(navigation, 'ReportPostVC', { post }),
+    });
+  const block = () =>
+    void showDialog(
+      navigation,
+      blockDialog(blockedPlayerOf(post), {
+        block: (player) => blockListManager.block(player),
+        toast: showToast,
+        closeScreen: (result) => popWithResult(navigation, result),
+      }),
+    );
   useLayoutEffect(() => {
     navigation.setOptions({
       title: good?.name ?? '',
@@ -63,6 +84,9 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
         <View style={styles.actions}>
           <TitleBarAction icon="share" label="分享" onPress={() => void sharePostLink(post)} />
           {canEdit ? <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : null}
+          {!canEdit && canReportOrBlock(firebase.getUserFirebaseId(), post) ? (
+            <PostOverflowMenu onReport={() => void report()} onBlock={block} />
+          ) : null}
         </View>
       ),
     });
@@ -90,6 +114,7 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
             {entry.kind === 'row' && entry.title === priceRowTitle(post) && <PriceCaution post={post} />}
           </React.Fragment>
         ))}
+        <SellerRecordLine userId={post.user} />
       </ScrollView>
       {canEdit ? (
         <View style={[styles.bar, { marginBottom: insets?.bottom ?? 0 }]}>

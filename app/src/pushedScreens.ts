@@ -18,6 +18,8 @@ export const pushedScreens: { [S in PushedScreen]: LazyScreen<ScreenProps<S>> } 
   UserSellPostsVC: lazyScreen('UserSellPostsVC', () => screens().then((m) => m.UserSellPostsVC)),
   LoginVC: lazyScreen('LoginVC', () => screens().then((m) => m.LoginVC)),
   ForgotPasswordVC: lazyScreen('ForgotPasswordVC', () => screens().then((m) => m.ForgotPasswordVC)),
+  ReportPostVC: lazyScreen('ReportPostVC', () => screens().then((m) => m.ReportPostVC)),
+  BlockListVC: lazyScreen('BlockListVC', () => screens().then((m) => m.BlockListVC)),
 };
 
 /** Fetches the pushed screens' code, for when the first screen is drawn and the network is free. */

@@ -1,5 +1,6 @@
 // The screens pushed over the home shell, in one module so that on the web they come as one bundle,
 // fetched after the first screen (see pushedScreens.ts).
+export { BlockListVC } from './BlockListVC';
 export { CreatePostOrUpdateVC } from './CreatePostVC';
 export { ForgotPasswordVC } from './ForgotPasswordVC';
 export { GoodListTabBarVC } from './GoodListTabBarVC';
@@ -7,6 +8,7 @@ export { ItemListVC } from './ItemListVC';
 export { LoginVC } from './LoginVC';
 export { OneItemTabBarVC } from './OneItemTabBarVC';
 export { PriceReferenceScreen } from './PriceReferenceScreen';
+export { ReportPostVC } from './ReportPostVC';
 export { SelectPetOrItemListVC } from './SelectPetOrItemListVC';
 export { SellPostDetailVC } from './SellPostDetailVC';
 export { UserSellPostsVC } from './UserSellPostsVC';

@@ -8,6 +8,9 @@
 //   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
 //   The load generator is pinned (taskset) to the last 4 cores and the servers to cores 1 on, one core per
 //   worker; BENCH_LOAD_CORES=11-14 BENCH_SERVER_CORES=1-4 choose others. PostgreSQL itself is not pinned.
+// At the largest size it then serves the same data with 1% of the posts hidden by reports beside the
+// data with none hidden (1 worker, cache off, interleaved) and prints the market route's throughput
+// for both; the target is at most 10% less with hidden posts. BENCH_HIDDEN_ONLY=1 runs only that.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +22,7 @@ import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } 
 import { SORT_ORDERS } from '../src/schemas/posts';
 import { GOOD_COUNT, preparedDataset, SERVER_COUNT, type Dataset } from './dataset';
 import { coreList, pinned, pinSelf, planCores } from './cores';
+import { HIDDEN_EVERY, hiddenCopy } from './hiddenDataset';
 import { cpuSeconds, processTree, residentMegabytes } from './processes';
 import { median, printDriverTable, printFigures, type DriverFigure, type Figure, type Sample } from './report';
 
@@ -193,6 +197,25 @@ async function lastMarketPage(config: DatabaseConfig): Promise<number> {
   }
 }
 
+/** Every load on every server, round after round; figures keyed "load|server". */
+async function interleavedRounds(targets: Target[], loads: Load[], eachRound?: () => Promise<void>): Promise<Map<string, Figure>> {
+  const figures = new Map<string, Figure>();
+  for (let round = 0; round < rounds; round++) {
+    await eachRound?.();
+    // Each round starts with another server, so no setting always runs first or last.
+    for (let t = 0; t < targets.length; t++) {
+      const target = targets[(t + round) % targets.length];
+      for (const load of loads) {
+        const key = `${load.name}|${target.name}`;
+        const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
+        figure.samples.push(await drive(target.url, target.child, load.paths));
+        figures.set(key, figure);
+      }
+    }
+  }
+  return figures;
+}
+
 export type Summary = { kind: string; size: number; figures: Figure[]; trivialRps: number };
 
 async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summary> {
@@ -224,20 +247,9 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
     for (const target of targets) await drive(target.url, target.child, loads[1].paths, 1);
 
     const trivialSamples: Sample[] = [];
-    const figures = new Map<string, Figure>();
-    for (let round = 0; round < rounds; round++) {
+    const figures = await interleavedRounds(targets, loads, async () => {
       trivialSamples.push(await drive(trivial.url, trivial.child, ['/']));
-      // Each round starts with another server, so no setting always runs first or last.
-      for (let t = 0; t < targets.length; t++) {
-        const target = targets[(t + round) % targets.length];
-        for (const load of loads) {
-          const key = `${load.name}|${target.name}`;
-          const figure = figures.get(key) ?? { load: load.name, target: target.name, samples: [] };
-          figure.samples.push(await drive(target.url, target.child, load.paths));
-          figures.set(key, figure);
-        }
-      }
-    }
+    });
     const trivialRps = median(trivialSamples.map((s) => s.rps));
     const ordered = [
       { load: 'trivial', target: 'own process', samples: trivialSamples },
@@ -248,6 +260,36 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
     return { kind, size, figures: ordered, trivialRps };
   } finally {
     await Promise.all([trivial.child, ...targets.map((t) => t.child)].map(stop));
+  }
+}
+
+/** The market route on the same data with and without 1% hidden posts, 1 worker, cache off. */
+async function benchHidden(kind: 'sqlite' | 'postgres', size: number): Promise<void> {
+  const dataset = await preparedDataset(kind, size, benchDir, pgUrl);
+  const hidden = await hiddenCopy(dataset.config, benchDir, pgUrl);
+  const deepPage = await lastMarketPage(dataset.config);
+  console.log(`\n## ${kind}, ${size.toLocaleString('en')} posts: none hidden vs 1 in ${HIDDEN_EVERY} hidden (1 worker, cache off)`);
+  const loads: Load[] = [
+    { name: 'market mix', paths: marketMix() },
+    { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
+  ];
+  const targets = [
+    { ...(await startServer(dataset.config, 1, false)), name: 'none hidden' },
+    { ...(await startServer(hidden, 1, false)), name: '1% hidden' },
+  ];
+  try {
+    for (const target of targets) await drive(target.url, target.child, loads[0].paths, 1);
+    const figures = await interleavedRounds(targets, loads);
+    const ordered = loads.flatMap((load) => targets.map((target) => figures.get(`${load.name}|${target.name}`)!));
+    const none = median(figures.get(`market mix|none hidden`)!.samples.map((s) => s.rps));
+    printFigures(ordered, none);
+    for (const load of loads) {
+      const [base, withHidden] = targets.map((target) => median(figures.get(`${load.name}|${target.name}`)!.samples.map((s) => s.rps)));
+      const loss = 1 - withHidden / base;
+      console.log(`${load.name}: 1% hidden at ${(100 * (1 - loss)).toFixed(1)}% of none hidden (target: at most 10% less): ${loss <= 0.1 ? 'met' : 'NOT met'}`);
+    }
+  } finally {
+    await Promise.all(targets.map((t) => stop(t.child)));
   }
 }
 
@@ -282,8 +324,10 @@ async function main() {
   console.log(`# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
   console.log(`# cores: load generator (this process) on ${coreList(cores.load)}; the trivial route and 1-worker servers on ${coreList(serverCores(1))}; ${manyWorkers}-worker servers on ${coreList(serverCores(manyWorkers))}`);
   const summaries: Summary[] = [];
+  const hiddenOnly = process.env.BENCH_HIDDEN_ONLY === '1';
   for (const kind of databases) {
-    for (const size of sizes) summaries.push(await benchOne(kind, size));
+    if (!hiddenOnly) for (const size of sizes) summaries.push(await benchOne(kind, size));
+    await benchHidden(kind, Math.max(...sizes));
   }
   printTargets(summaries);
 }

@@ -16,6 +16,7 @@ import postCount from './routes/postCount';
 import posts from './routes/posts';
 import priceReference from './routes/priceReference';
 import servers from './routes/servers';
+import trust from './routes/trust';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(posts, { writesPerMinute: config.writesPerMinute });
   await app.register(postCount);
   await app.register(priceReference, { timeZone: config.priceTimeZone });
+  await app.register(trust, { writesPerMinute: config.writesPerMinute });
   await app.ready();
   return app;
 }

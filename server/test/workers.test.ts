@@ -112,6 +112,30 @@ test('a write shows on the next read whichever worker answers it', async () => {
   for (const read of await readAll()) assert.deepEqual(read.body.data, []);
 });
 
+test('reports through every worker at once hide a post at the third distinct account, never twice by one', async () => {
+  const [author, ...reporters] = await Promise.all(Array.from({ length: 4 }, () => verifiedUser()));
+  const post = async () => (await callFresh('POST', '/NewPost/', author.token, newPostBody({ server: 2 }))).body.id as number;
+  const hidden = async (id: number) => {
+    const db = connectDatabase(database.database);
+    try {
+      return (await db.selectFrom('posts').select('hidden').where('id', '=', id).executeTakeFirstOrThrow()).hidden;
+    } finally {
+      await db.destroy();
+    }
+  };
+  const reportAll = (id: number, by: typeof reporters) =>
+    Promise.all(by.map((r) => callFresh('POST', '/Report/', r.token, { post: id, reason: '詐騙' })));
+  const [pair, trio] = [await post(), await post()];
+  const two = await reportAll(pair, [...Array(5).fill(reporters[0]), ...Array(5).fill(reporters[1])]);
+  assert.deepEqual(two.map((a) => a.status).sort(), [201, 201, ...Array(8).fill(409)]);
+  assert.equal(await hidden(pair), 0);
+  const three = await reportAll(trio, reporters.flatMap((r) => [r, r, r]));
+  assert.deepEqual(three.map((a) => a.status).sort(), [201, 201, 201, ...Array(6).fill(409)]);
+  assert.equal(await hidden(trio), 1);
+  const market = '/Posts/?good__sub_type__good_type=1&server_id=2&is_finished=False&is_sell=True&page=1&order=-created_at';
+  for (let i = 0; i < WORKERS; i++) assert.deepEqual((await callFresh('GET', market)).body.data.map((p: Json) => p.id), [pair]);
+});
+
 const nodeBinary = realpathSync(process.execPath);
 const runsNode = (pid: number) => {
   try {

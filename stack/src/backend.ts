@@ -10,6 +10,9 @@ import { localSettings } from './settings';
 export const repoRoot = resolve(__dirname, '../..');
 const serverMain = join(repoRoot, 'server/src/main.ts');
 
+/** Where the stack's backend keeps its SQLite file, inside the stack's data folder. */
+export const backendDataDir = (stackDataDir: string) => join(stackDataDir, 'server');
+
 export type BackendOptions = {
   port: number;
   /** The server's DATA_DIR (its SQLite file lives there). */

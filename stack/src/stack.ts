@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { freePort, startAuthEmulator } from './authEmulator';
-import { startBackend, type Backend } from './backend';
+import { backendDataDir, startBackend, type Backend } from './backend';
 import { loopback, PortInUseError } from './http';
 import { LogFile } from './logFile';
 import { isMailLine, mailLinks, type MailLink } from './mail';
@@ -131,7 +131,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
     const backendOptions = {
       port: ports.api,
-      dataDir: join(dataDir, 'server'),
+      dataDir: backendDataDir(dataDir),
       authHost: auth.host,
       s3Url: s3.url,
       logFile: join(dataDir, 'logs/backend.log'),

@@ -113,6 +113,8 @@ const RULES: SegmentRule[] = [
   { head: 'my-posts', screen: 'UserSellPostsVC', ...fixed({}) },
   { head: 'login', screen: 'LoginVC', ...fixed({}) },
   { head: 'reset', screen: 'ForgotPasswordVC', ...fixed({}) },
+  { head: 'report', screen: 'ReportPostVC', ...byPostId },
+  { head: 'blocked', screen: 'BlockListVC', ...fixed({}) },
 ];
 
 function segmentOf(route: AddressedRoute): string | null {

@@ -12,6 +12,11 @@ import { DataManager } from './DataManager';
 import { serversPath, takeEarlyAnswer } from './earlyServerList';
 import { FirebaseManager } from './FirebaseManager';
 import { locator } from './locater';
+import { blockedPlayersExclusion } from './blockedPlayers';
+import type { BlockedPlayer } from '../logic/blockList';
+import type { ReportOutcome } from '../logic/reportPost';
+import type { SellerRecord } from '../logic/sellerRecord';
+import { blockListFromJson, sellerRecordFromJson } from '../model/trustJson';
 
 /** (venders, failed) */
 export type ServersResult = [venders: Vender[], failed: boolean];
@@ -127,6 +132,7 @@ export class NetManager {
         ['is_sell', flag(isSell)],
         ['page', String(page)],
         ['order', order],
+        ...blockedPlayersExclusion(),
       ],
       true,
     );
@@ -141,6 +147,7 @@ export class NetManager {
         ['order', order],
         ['is_sell', flag(isSell)],
         ['is_finished', 'False'],
+        ...blockedPlayersExclusion(),
       ],
       false,
     );
@@ -211,6 +218,33 @@ export class NetManager {
 
   async deletePost(context: ScreenContext | null, postId: number): Promise<boolean> {
     return this._changePost({ method: 'DELETE', path: `/Post/${postId}/`, overlay: { context } }, '刪除成功');
+  }
+
+  /** A report of another player's post; its own overlay, and the error toast for what is neither taken nor a repeat. */
+  async reportPost(context: ScreenContext | null, postId: number, reason: string, text: string): Promise<ReportOutcome> {
+    const body: JsonBody = text === '' ? { post: postId, reason } : { post: postId, reason, text };
+    const answer = await this._exchange({ method: 'POST', path: '/Report/', body, overlay: { context } });
+    if (answer instanceof HttpClientError && answer.status === 409) return 'already';
+    if (succeeded(answer, 201)) return 'reported';
+    this._showNetErrorToast();
+    return 'failed';
+  }
+
+  /** The signed-in account's block list as the backend keeps it, or null when it could not be read. */
+  async getBlockList(): Promise<BlockedPlayer[] | null> {
+    const answer = await this._exchange({ method: 'GET', path: '/Blocks/' });
+    return succeeded(answer, 200) ? blockListFromJson(bodyObject(answer)) : null;
+  }
+
+  async putBlockList(users: readonly string[]): Promise<boolean> {
+    const answer = await this._exchange({ method: 'PUT', path: '/Blocks/', body: { users: [...users] } });
+    return succeeded(answer, 200);
+  }
+
+  /** The public record of a post's author; null when there is none or it could not be read. */
+  async getSellerRecord(userId: string): Promise<SellerRecord | null> {
+    const answer = await this._exchange({ method: 'GET', path: `/SellerRecord/${encodeURIComponent(userId)}/` });
+    return succeeded(answer, 200) ? sellerRecordFromJson(bodyObject(answer)) : null;
   }
 
   /** The catalogue document from the object store, decoded one character per byte. */

@@ -19,6 +19,8 @@ export class SellPost {
     readonly id: number | null,
     /** Whether "created_at" named its zone (a UTC instant) or was a local date and time. */
     readonly createdAtIsUtc: boolean = true,
+    /** Only in the owner's own list: reports keep it from the others until a moderator decides. */
+    readonly underReview: boolean = false,
   ) {}
 
   static fromJson(map: JsonObject): SellPost {
@@ -40,6 +42,7 @@ export class SellPost {
       readInt(map, 'server'),
       readInt(map, 'id'),
       createdAt.isUtc,
+      readBool(map, 'under_review') === true,
     );
   }
 

@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 import { parseJson } from '../model/json';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export type HttpRequest = {
   method: HttpMethod;

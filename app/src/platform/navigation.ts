@@ -25,6 +25,8 @@ export type ScreenParams = {
   UserSellPostsVC: { userId?: string } & ViaAddress;
   LoginVC: undefined;
   ForgotPasswordVC: undefined;
+  ReportPostVC: ({ post: SellPost } | { postId: number }) & ViaAddress;
+  BlockListVC: undefined;
 };
 export type ScreenName = keyof ScreenParams;
 
@@ -41,6 +43,8 @@ export const screenRoutes: Record<ScreenName, { routeName: string | null; fullSc
   UserSellPostsVC: { routeName: 'UserSellPostsVC', fullScreenDialog: false },
   LoginVC: { routeName: 'QBLoginVC', fullScreenDialog: true },
   ForgotPasswordVC: { routeName: 'QBForgotPasswordVC', fullScreenDialog: false },
+  ReportPostVC: { routeName: 'ReportPostVC', fullScreenDialog: true },
+  BlockListVC: { routeName: 'BlockListVC', fullScreenDialog: false },
 };
 
 /** The calling screen's place in the screen tree: what dialogs, overlays and pushes are given. */

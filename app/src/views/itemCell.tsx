@@ -14,7 +14,10 @@ export function itemCell(uidGoodMap: Map<string, Good>, onTap: () => void, post:
     <Pressable style={styles.row} onPress={onTap} testID="postRow" accessibilityRole="button">
       <GoodImage uri={good.imageUrl} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{good.name}</Text>
+        <Text style={styles.title}>
+          {good.name}
+          {post.underReview ? <Text style={styles.review}>{'  審核中'}</Text> : null}
+        </Text>
         <View style={{ height: 2 }} />
         <Text style={styles.subtitle}>{post.title}</Text>
         <View style={{ height: 1 }} />
@@ -33,4 +36,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: '#49454F' },
   byline: { fontSize: 10, color: '#9E9E9E' },
   price: { fontSize: 14, color: '#CD4158' },
+  review: { fontSize: 12, color: '#E65100', fontWeight: 'bold' },
 });

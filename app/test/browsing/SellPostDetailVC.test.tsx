@@ -61,10 +61,12 @@ test.each([
   const options = await open(fields, isFinished);
   expect(screen.queryByText('完成交易')).toBeNull();
   expect(screen.getByText('售價')).toBeTruthy();
-  // The title bar keeps only the share action: no edit action.
+  // The title bar keeps the share action and no edit action; another player's post adds the overflow (report, block).
   render(<PaperProvider>{(options.headerRight as () => React.ReactElement)()}</PaperProvider>);
   expect(screen.getByLabelText('分享')).toBeTruthy();
   expect(screen.queryByLabelText('編輯')).toBeNull();
+  if (fields.user === 'uid-owner') expect(screen.queryByLabelText('更多')).toBeNull();
+  else expect(screen.getByLabelText('更多')).toBeTruthy();
 });
 
 test('a post whose good is missing has an empty title and body', async () => {

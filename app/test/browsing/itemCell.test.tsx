@@ -2,6 +2,7 @@ import { render, screen, fireEvent } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { itemCell } from '../../src/Views';
+import { SellPost } from '../../src/model/CellPost';
 import { good, post } from './fixtures';
 
 const goods = new Map([[good.uid as string, good]]);
@@ -35,4 +36,18 @@ test('a post whose good is not in the catalogue takes no room; its neighbours ar
   expect(screen.queryByText('lost')).toBeNull();
   expect(screen.getByText('shown')).toBeTruthy();
   expect(screen.getAllByTestId('postRow')).toHaveLength(1);
+});
+
+test('the owner\'s post under review is marked "審核中"; others are not', () => {
+  const json = (extra: Record<string, unknown>) => ({
+    good: good.uid, title: 't', content: '', price: 1, count: 1, contact: 'c', is_bargaining: false, is_sell: true,
+    created_at: '2026-01-01T00:00:00.000Z', user: 'u', user_name: 'n', server: 1, id: 1, is_finished: false, ...extra,
+  });
+  render(
+    <View>
+      {itemCell(goods, () => {}, SellPost.fromJson(json({ under_review: true, title: 'reported' })))}
+      {itemCell(goods, () => {}, SellPost.fromJson(json({ title: 'plain' })))}
+    </View>,
+  );
+  expect(screen.getAllByText(/審核中/)).toHaveLength(1);
 });

@@ -37,6 +37,8 @@ describe('the address of a stack pushed by taps', () => {
     ['a new post', [home, { name: 'CreatePostOrUpdateVC', params: { server: 3, isSell: false, post: null } }], '/new/3/buy'],
     ['an edit', [home, { name: 'CreatePostOrUpdateVC', params: { server: 3, isSell: true, post } }], '/edit/42'],
     ['my posts, login and reset', [home, { name: 'UserSellPostsVC', params: { userId: 'u' } }, { name: 'LoginVC' }, { name: 'ForgotPasswordVC' }], '/my-posts/login/reset'],
+    ['a report over the post', [home, { name: 'SellPostDetailVC', params: { post, isFinished: false } }, { name: 'ReportPostVC', params: { post } }], '/post/42/report/42'],
+    ['the block list', [home, { name: 'BlockListVC' }], '/blocked'],
   ])('%s', (_name, routes, address) => {
     expect(addressOfStack(routes)).toBe(address);
   });
@@ -75,6 +77,15 @@ describe('reading an address', () => {
     '/post/12345678901234567',
   ])('%s is not wholly readable and gives the server list alone', (address) => {
     expect(stackOfAddress(address)).toEqual([home]);
+  });
+
+  test('a report and the block list are rebuilt from their addresses', () => {
+    expect(stackOfAddress('/post/42/report/42')).toEqual([
+      home,
+      { name: 'SellPostDetailVC', params: { postId: 42, viaAddress: true } },
+      { name: 'ReportPostVC', params: { postId: 42, viaAddress: true } },
+    ]);
+    expect(stackOfAddress('/blocked')).toEqual([home, { name: 'BlockListVC', params: { viaAddress: true } }]);
   });
 
   test('the editor by address is marked so that it runs the add button checks first', () => {

@@ -3,6 +3,7 @@ import type { DatabaseKind } from './connect';
 import * as initial from './migrations/001_initial';
 import * as writeBudget from './migrations/002_write_budget';
 import * as finishedAt from './migrations/003_finished_at';
+import * as trust from './migrations/004_trust';
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> };
 
@@ -10,6 +11,7 @@ const migrations: Record<string, DialectMigration> = {
   '001_initial': initial,
   '002_write_budget': writeBudget,
   '003_finished_at': finishedAt,
+  '004_trust': trust,
 };
 
 /** Brings the schema up to date; run on every start. */
@@ -18,7 +20,8 @@ export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): 
   for (const [name, migration] of Object.entries(migrations)) {
     bound[name] = { up: (target) => migration.up(target, kind) };
   }
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => bound } });
+  // Migrations are written side by side; one that lands below one already applied still runs.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => bound }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }

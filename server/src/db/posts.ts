@@ -15,12 +15,16 @@ export type PostFilter = {
   userId?: string;
   isSell?: boolean;
   isFinished?: boolean;
+  /** Only the owner's own view of his posts holds those that reports hide. */
+  includeHidden?: boolean;
+  /** Authors whose posts are left out (a reader's block list). */
+  excludeUserIds?: readonly string[];
 };
 
 /** The columns a listed post is answered with, in the order of its JSON form (see schemas/postPageText). */
 export const LISTED_COLUMNS = [
   'good_uid', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell',
-  'created_at', 'user_id', 'user_name', 'server_id', 'id', 'is_finished',
+  'created_at', 'user_id', 'user_name', 'server_id', 'id', 'is_finished', 'hidden',
 ] as const satisfies readonly (keyof PostRow)[];
 
 type ValuesOf<Columns extends readonly (keyof PostRow)[]> = { -readonly [I in keyof Columns]: PostRow[Columns[I]] };
@@ -60,6 +64,9 @@ function buildPageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Orde
   for (const [field, column] of FILTER_COLUMNS) {
     if (filter[field] !== undefined) ids = ids.where(column, '=', values.shift() as never);
   }
+  if (!filter.includeHidden) ids = ids.where('hidden', '=', 0);
+  const excluded = filter.excludeUserIds ?? [];
+  if (excluded.length > 0) ids = ids.where('user_id', 'not in', excluded.map(() => values.shift() as never));
   const direction = ordering.descending ? 'desc' : 'asc';
   // One row more than a page tells exactly whether another page exists.
   const pageIds = ids
@@ -83,8 +90,12 @@ const compiledShapes = new WeakMap<Kysely<Database>, Map<string, CompiledQuery>>
 
 function pageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering, page: number): CompiledQuery {
   const present = FILTER_COLUMNS.filter(([field]) => filter[field] !== undefined);
-  const values = [...present.map(([field]) => stored(filter[field])), (page - 1) * PAGE_SIZE];
-  const shape = `${present.map(([field]) => field).join(',')}|${ordering.field}|${ordering.descending}`;
+  const excluded = filter.excludeUserIds ?? [];
+  const values = [...present.map(([field]) => stored(filter[field])), ...excluded, (page - 1) * PAGE_SIZE];
+  // Each length of the excluded list is a shape of its own: one slot per author.
+  const shape = [
+    present.map(([field]) => field).join(','), Boolean(filter.includeHidden), excluded.length, ordering.field, ordering.descending,
+  ].join('|');
   let shapes = compiledShapes.get(db);
   if (!shapes) compiledShapes.set(db, (shapes = new Map()));
   let compiled = shapes.get(shape);

@@ -15,7 +15,9 @@ export async function readPriceSamples(db: Kysely<Database>, market: Market, fin
     .selectFrom('posts')
     .where('good_uid', '=', market.goodUid)
     .where('server_id', '=', market.serverId)
-    .where('is_sell', '=', market.isSell ? 1 : 0);
+    .where('is_sell', '=', market.isSell ? 1 : 0)
+    // Posts that reports hide would let a scam move the going price.
+    .where('hidden', '=', 0);
   const open = await base
     .select(['price', 'count', 'created_at as at'])
     .where('is_finished', '=', 0)

@@ -32,7 +32,35 @@ export type PostTable = {
   user_id: string;
   user_name: string;
   server_id: number;
+  /** 1 while reports keep it from the public lists, until a moderator decides. */
+  hidden: Generated<number>;
 };
+
+/** One account's report of one post; resolved once a moderator decided on the post. */
+export type ReportTable = {
+  post_id: number;
+  reporter_id: string;
+  reason: string;
+  text: string;
+  created_at: number;
+  resolved: Generated<number>;
+};
+
+export type ModerationDecisionTable = {
+  id: Generated<number>;
+  post_id: number;
+  user_id: string;
+  decision: 'restore' | 'remove';
+  /** The unresolved reports the decision settled. */
+  reports: number;
+  decided_at: number;
+};
+
+/** An account's block list, in the order it was written. */
+export type BlockTable = { user_id: string; blocked_user_id: string; position: number };
+
+/** What the public may know of an author; kept by triggers on posts (migration 004). */
+export type SellerRecordTable = { user_id: string; first_posted_at: number; finished: number };
 
 export type Database = {
   vendors: VendorTable;
@@ -40,6 +68,10 @@ export type Database = {
   users: UserTable;
   posts: PostTable;
   write_budget: WriteBudgetTable;
+  reports: ReportTable;
+  moderation_decisions: ModerationDecisionTable;
+  blocks: BlockTable;
+  seller_records: SellerRecordTable;
 };
 
 export type PostRow = Selectable<PostTable>;

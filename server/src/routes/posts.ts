@@ -15,7 +15,8 @@ import {
   type WriteRefusal,
 } from '../db/posts';
 import { callerOf, displayNameFor } from '../plugins/app/identity';
-import writeRateLimit from '../plugins/external/rateLimit';
+import { readerView } from './readerView';
+import { guardWrites } from './writeScope';
 import { errorResponses, flagValue } from '../schemas/common';
 import {
   DeletedJson,
@@ -88,12 +89,12 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       const query = request.query;
       const page = Number(query.page ?? '1');
       if (!Number.isSafeInteger(page)) throw badRequest('querystring/page is too large');
-      const filter = filterOf(query);
+      const filter = { ...filterOf(query), ...(await readerView(app, request, query)) };
       const ordering = orderingOf(query.order);
       // Keyed by meaning, not by the query text: parameter order and defaults do not matter.
       const key = JSON.stringify([
         filter.goodType, filter.goodUid, filter.serverId, filter.userId, filter.isSell, filter.isFinished,
-        ordering.field, ordering.descending, page,
+        ordering.field, ordering.descending, page, filter.includeHidden, filter.excludeUserIds,
       ]);
       const version = app.listPages.version();
       let body = app.listPages.get(key, version);
@@ -106,13 +107,15 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
     },
   );
 
-  // One post for a link to it: anyone may read it, finished or not.
+  // One post for a link to it: anyone may read it, finished or not; while reports hide it, only its owner.
   app.get(
     '/Post/:id/',
     { schema: { params: PostIdParams, response: { 200: PostJson, ...errorResponses } } },
     async (request) => {
       const row = await findPost(app.db, Number(request.params.id));
-      if (!row) throw notFound('No post has this id');
+      if (!row || (row.hidden === 1 && (await app.identify(request))?.uid !== row.user_id)) {
+        throw notFound('No post has this id');
+      }
       return postJson(row);
     },
   );
@@ -120,13 +123,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   // Writes: a verified caller first (401), then that user's budget, then the body.
   await app.register(async (scope) => {
     const writes = scope.withTypeProvider<TypeBoxTypeProvider>();
-    writes.addHook('onRequest', app.authenticateWriter);
-    // Before the answer leaves: the writer's next read must not be answered from an older page.
-    writes.addHook('onSend', (_request, reply, payload, done) => {
-      if (reply.statusCode < 400) app.listPages.noteWrite();
-      done(null, payload);
-    });
-    await writes.register(writeRateLimit, { writesPerMinute });
+    await guardWrites(app, scope, writesPerMinute);
 
     writes.post(
       '/NewPost/',

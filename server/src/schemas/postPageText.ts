@@ -34,12 +34,12 @@ function isoInstant(ms: number): string {
 export function postPageText({ rows, hasNext }: PostPage): string {
   let text = '{"data":[';
   for (let i = 0; i < rows.length; i++) {
-    const [good, title, content, price, count, contact, bargaining, sell, created, user, userName, server, id, finished] = rows[i];
+    const [good, title, content, price, count, contact, bargaining, sell, created, user, userName, server, id, finished, hidden] = rows[i];
     text +=
       `${i === 0 ? '' : ','}{"good":${quote(good)},"title":${quote(title)},"content":${quote(content)},"price":${price},` +
       `"count":${count},"contact":${quote(contact)},"is_bargaining":${bargaining === 1},"is_sell":${sell === 1},` +
       `"created_at":"${isoInstant(created)}","user":${quote(user)},"user_name":${quote(userName)},` +
-      `"server":${server},"id":${id},"is_finished":${finished === 1}}`;
+      `"server":${server},"id":${id},"is_finished":${finished === 1}${hidden === 1 ? ',"under_review":true' : ''}}`;
   }
   return `${text}],"has_next":${hasNext}}`;
 }

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { PostRow } from '../db/schema';
 import { FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
+import { ExcludeUserText } from './trust';
 
 export const SORT_ORDERS = ['-created_at', 'created_at', 'price', '-price', 'count', '-count'] as const;
 
@@ -15,6 +16,7 @@ export const PostsQuery = Type.Object({
   is_finished: Type.Optional(FlagText),
   page: Type.Optional(PositiveInt4Text),
   order: Type.Optional(Type.Enum([...SORT_ORDERS])),
+  exclude_user: Type.Optional(ExcludeUserText),
 });
 export type PostsQuery = Static<typeof PostsQuery>;
 
@@ -75,6 +77,8 @@ export const PostJson = Type.Object({
   server: Type.Integer(),
   id: Type.Integer(),
   is_finished: Type.Boolean(),
+  /** Only in the owner's own list: reports keep the post from everyone else until a moderator decides. */
+  under_review: Type.Optional(Type.Boolean()),
 });
 export type PostJson = Static<typeof PostJson>;
 
@@ -100,5 +104,6 @@ export function postJson(row: PostRow): PostJson {
     server: row.server_id,
     id: row.id,
     is_finished: row.is_finished === 1,
+    ...(row.hidden === 1 ? { under_review: true } : {}),
   };
 }

@@ -4,6 +4,7 @@ import type { Database, NewPostRow } from '../db/schema';
 import { featuredMarketsOf, insertFeaturedPosts } from './featuredMarkets';
 import { samplePrice } from './marketPrices';
 import { seededRandom } from './seededRandom';
+import { clearTrust } from './trustSeed';
 
 // Fictional operators and their game servers; names are invented for the local market.
 export const DEMO_VENDORS = [
@@ -108,6 +109,7 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 
 export async function clearAll(db: Kysely<Database>): Promise<void> {
   await db.deleteFrom('posts').execute();
+  await clearTrust(db);
   await db.deleteFrom('users').execute();
   await db.deleteFrom('servers').execute();
   await db.deleteFrom('vendors').execute();

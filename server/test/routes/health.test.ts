@@ -27,6 +27,8 @@ test('lets the web build of the app call from another origin with its token', as
   assert.equal(preflight.status, 204);
   assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /token/);
   assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+  // The block list is written whole with PUT.
+  assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
   const read = await fetch(`${server.url}/Servers/`, { headers: { origin: 'http://127.0.0.1:8081' } });
   assert.equal(read.headers.get('access-control-allow-origin'), '*');
 });

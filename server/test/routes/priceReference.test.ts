@@ -25,7 +25,7 @@ type Row = Partial<NewPostRow> & Pick<NewPostRow, 'price' | 'count'>;
 function row(fields: Row): NewPostRow {
   return {
     good_uid: 'pet-mist-hawk', good_type: 1, title: 't', content: '', contact: 'c', is_bargaining: 0, is_sell: 1,
-    is_finished: 0, created_at: daysAgo(3), user_id: 'fixture-user', user_name: 'n', server_id: 1, ...fields,
+    is_finished: 0, created_at: daysAgo(3), user_id: 'fixture-user', user_name: 'n', server_id: 1, hidden: 0, ...fields,
   };
 }
 
@@ -47,6 +47,9 @@ const fixture: NewPostRow[] = [
   row({ price: 1, count: 1, is_finished: 1, finished_at: daysAgo(40) }),
   row({ price: 1, count: 1, is_finished: 1, finished_at: null }),
   row({ price: 1, count: 1, is_finished: 1, finished_at: daysAgo(2), is_bargaining: 1 }),
+  // Hidden by reports until a moderator decides: a scam's price must not move the reference.
+  row({ price: 1, count: 1, hidden: 1 }),
+  row({ price: 1, count: 1, is_finished: 1, finished_at: daysAgo(1), hidden: 1 }),
   ...[10, 40, 90, 180].map((price, i) => row({ price, count: i + 1, is_sell: 0 })),
 ];
 

@@ -22,8 +22,12 @@ declare module 'fastify' {
      * deleted or its tokens were revoked, which the account record says at once and the token never.
      */
     authenticateWriter(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+    /** The caller a read's token names, or undefined: a read never fails for its token. */
+    identify(request: FastifyRequest): Promise<Caller | undefined>;
     /** 403 unless the caller may publish: a non-anonymous account with a verified e-mail address. */
     assertPublisher(caller: Caller): void;
+    /** 403 unless the caller is a signed-in account with a verified e-mail address; `to` says for what. */
+    assertVerifiedAccount(caller: Caller, to: string): void;
   }
   interface FastifyRequest {
     caller?: Caller;
@@ -105,10 +109,18 @@ export default fp<{ config: Config }>(
       request.caller = { ...caller, emailVerified: user.emailVerified };
     });
 
-    app.decorate('assertPublisher', (caller: Caller) => {
-      if (caller.anonymous) throw app.httpErrors.forbidden('Publishing needs a signed-in account');
-      if (!caller.emailVerified) throw app.httpErrors.forbidden('Publishing needs a verified e-mail address');
+    app.decorate('identify', async (request: FastifyRequest) => {
+      const token = request.headers.token;
+      if (typeof token !== 'string' || token === '') return undefined;
+      return verify(token).catch(() => undefined);
     });
+
+    const assertVerifiedAccount = (caller: Caller, to: string) => {
+      if (caller.anonymous) throw app.httpErrors.forbidden(`${to} needs a signed-in account`);
+      if (!caller.emailVerified) throw app.httpErrors.forbidden(`${to} needs a verified e-mail address`);
+    };
+    app.decorate('assertVerifiedAccount', assertVerifiedAccount);
+    app.decorate('assertPublisher', (caller: Caller) => assertVerifiedAccount(caller, 'Publishing'));
   },
   { name: 'identity', dependencies: ['@fastify/sensible'] },
 );

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 export default fp(async (app) => {
   await app.register(cors, {
     origin: '*',
-    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
     allowedHeaders: ['token', 'content-type'],
     maxAge: 600,
   });

@@ -1,0 +1,67 @@
+import type { SellPost } from '../model/CellPost';
+import type { DialogSpec } from '../platform/dialogs';
+import type { BlockOutcome, BlockedPlayer } from './blockList';
+
+/** The overflow of the detail's title bar: only for another player's post. */
+export function canReportOrBlock(currentUid: string, post: SellPost): boolean {
+  return post.user !== null && post.user !== '' && post.user !== currentUid;
+}
+
+export function blockedPlayerOf(post: SellPost): BlockedPlayer {
+  return { user: post.user ?? '', userName: post.userName ?? '' };
+}
+
+export type ReportSteps = {
+  isLoginWithUser(): Promise<boolean>;
+  isEmailVerified(): Promise<boolean>;
+  showAskLoginDialog(): Promise<void>;
+  toast(text: string): void;
+  openReportForm(): Promise<unknown>;
+};
+
+/** Only a signed-in, verified account may report; the others are told how to become one. */
+export async function startReport(steps: ReportSteps): Promise<void> {
+  if (!(await steps.isLoginWithUser())) {
+    await steps.showAskLoginDialog();
+    return;
+  }
+  if (!(await steps.isEmailVerified())) {
+    steps.toast('請先完成 Email 驗證');
+    return;
+  }
+  await steps.openReportForm();
+}
+
+const blockToasts: Record<BlockOutcome, string> = {
+  blocked: '已封鎖此玩家',
+  already: '已封鎖此玩家',
+  full: '封鎖名單已滿（最多 50 位）',
+};
+
+/**
+ * The confirmation before blocking: "封鎖" adds the player and closes the detail with "1", so that
+ * the list beneath reloads without the player's posts.
+ */
+export function blockDialog(
+  player: BlockedPlayer,
+  deps: { block(player: BlockedPlayer): Promise<BlockOutcome>; toast(text: string): void; closeScreen(result: string): void },
+): DialogSpec {
+  return {
+    title: '封鎖此玩家',
+    text: `封鎖後將不再看到 ${player.userName || '此玩家'} 的刊登，可在「使用者」頁的封鎖名單解除。`,
+    dismissable: true,
+    buttons: [
+      { label: '取消' },
+      {
+        label: '封鎖',
+        color: '#FF5252',
+        onPress: async (close) => {
+          const outcome = await deps.block(player);
+          close();
+          deps.toast(blockToasts[outcome]);
+          if (outcome !== 'full') deps.closeScreen('1');
+        },
+      },
+    ],
+  };
+}

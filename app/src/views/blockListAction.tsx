@@ -1,0 +1,18 @@
+import React from 'react';
+import { Appbar } from 'react-native-paper';
+import { pushForResult, type ScreenContext } from '../platform/navigation';
+
+/** Index of the profile tab ("使用者") in the home shell. */
+export const PROFILE_TAB = 1;
+
+/** The profile tab's title-bar way to the block list, for every session kind (the list is the device's). */
+export function BlockListAction({ context }: { context: ScreenContext }) {
+  return (
+    <Appbar.Action
+      icon="account-cancel-outline"
+      color="#FFFFFF"
+      accessibilityLabel="封鎖名單"
+      onPress={() => void pushForResult(context, 'BlockListVC')}
+    />
+  );
+}

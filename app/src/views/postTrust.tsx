@@ -1,0 +1,52 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { sellerRecordText, type SellerRecord } from '../logic/sellerRecord';
+import { NetManager } from '../manager/NetManager';
+import { TitleBarAction } from './TabContainerTitleBar';
+
+/** The detail's overflow: report the post, block its author. */
+export function PostOverflowMenu({ onReport, onBlock }: { onReport: () => void; onBlock: () => void }) {
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  return (
+    // Remounted on each opening and closing, as the sort menu is.
+    <Menu
+      key={String(open)}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={<TitleBarAction icon="more-vert" label="更多" onPress={() => setOpen(true)} />}
+    >
+      <Menu.Item title="檢舉刊登" leadingIcon="flag-outline" onPress={choose(onReport)} />
+      <Menu.Item title="封鎖此玩家" leadingIcon="account-cancel-outline" onPress={choose(onBlock)} />
+    </Menu>
+  );
+}
+
+/** The line about the post's author below the detail's entries; nothing until the record is known. */
+export function SellerRecordLine({ userId }: { userId: string | null }) {
+  const [record, setRecord] = useState<SellerRecord | null>(null);
+  useEffect(() => {
+    if (!userId) return;
+    let open = true;
+    new NetManager()
+      .getSellerRecord(userId)
+      .then((found) => open && setRecord(found), () => undefined);
+    return () => {
+      open = false;
+    };
+  }, [userId]);
+  if (!record) return null;
+  return (
+    <Text style={styles.line} testID="sellerRecord">
+      {sellerRecordText(record)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 13, color: '#5F6368', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+});

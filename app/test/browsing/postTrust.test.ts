@@ -1,0 +1,115 @@
+import { BLOCK_LIST_LIMIT, decodeBlockList, encodeBlockList, excludeUserQuery, mergedAtSignIn, withBlocked, withoutBlocked } from '../../src/logic/blockList';
+import { blockDialog, canReportOrBlock, startReport } from '../../src/logic/postTrust';
+import { ReportForm } from '../../src/logic/reportPost';
+import { sellerRecordText } from '../../src/logic/sellerRecord';
+import { post } from './fixtures';
+
+const player = (n: number) => ({ user: `uid${n}`, userName: `玩家${n}` });
+
+describe('the block list', () => {
+  test('adds once, up to the limit, and removes', () => {
+    const full = Array.from({ length: BLOCK_LIST_LIMIT }, (_, i) => player(i));
+    expect(withBlocked([player(1)], player(2))).toEqual(['blocked', [player(1), player(2)]]);
+    expect(withBlocked([player(1)], player(1))[0]).toBe('already');
+    expect(withBlocked(full, player(99))).toEqual(['full', full]);
+    expect(withoutBlocked([player(1), player(2)], 'uid1')).toEqual([player(2)]);
+  });
+
+  test('goes after the list query\'s own parameters only when it is not empty', () => {
+    expect(excludeUserQuery([])).toEqual([]);
+    expect(excludeUserQuery([player(1), player(2)])).toEqual([['exclude_user', 'uid1,uid2']]);
+  });
+
+  test('at sign-in keeps the account\'s order and adds what only the device had, within the limit', () => {
+    expect(mergedAtSignIn([player(3), player(1)], [player(1), player(2)])).toEqual([player(1), player(2), player(3)]);
+    const account = Array.from({ length: BLOCK_LIST_LIMIT }, (_, i) => player(i));
+    expect(mergedAtSignIn([player(99)], account)).toEqual(account);
+  });
+
+  test('survives the preferences, dropping what is not one of its entries', () => {
+    const stored = [...encodeBlockList([player(1)]), 'not json', '{"user": ""}', '{"user": 5}'];
+    expect(decodeBlockList(stored)).toEqual([player(1)]);
+    expect(decodeBlockList(null)).toEqual([]);
+  });
+});
+
+describe('the detail\'s overflow', () => {
+  test('is offered for another player\'s post only', () => {
+    expect(canReportOrBlock('me', post(1, { user: 'someone' }))).toBe(true);
+    expect(canReportOrBlock('me', post(1, { user: 'me' }))).toBe(false);
+    expect(canReportOrBlock('me', post(1, { user: null }))).toBe(false);
+  });
+
+  test.each([
+    ['anonymous', false, false, ['ask login']],
+    ['unverified', true, false, ['toast 請先完成 Email 驗證']],
+    ['verified', true, true, ['open form']],
+  ])('a report by an %s session', async (_name, loggedIn, verified, expected) => {
+    const steps: string[] = [];
+    await startReport({
+      isLoginWithUser: async () => loggedIn,
+      isEmailVerified: async () => verified,
+      showAskLoginDialog: async () => void steps.push('ask login'),
+      toast: (text) => steps.push(`toast ${text}`),
+      openReportForm: async () => steps.push('open form'),
+    });
+    expect(steps).toEqual(expected);
+  });
+
+  test.each([
+    ['blocked', '已封鎖此玩家', ['1']],
+    ['full', '封鎖名單已滿（最多 50 位）', []],
+  ] as const)('blocking that ends %s', async (outcome, toast, results) => {
+    const toasts: string[] = [];
+    const closed: string[] = [];
+    const spec = blockDialog(player(7), { block: async () => outcome, toast: (t) => toasts.push(t), closeScreen: (r) => closed.push(r) });
+    expect(spec.buttons.map((b) => b.label)).toEqual(['取消', '封鎖']);
+    let dialogClosed = false;
+    await spec.buttons[1].onPress!(() => (dialogClosed = true));
+    expect([dialogClosed, toasts, closed]).toEqual([true, [toast], results]);
+  });
+});
+
+describe('the report form', () => {
+  const make = (outcome: 'reported' | 'already' | 'failed') => {
+    const seen: string[] = [];
+    const form = new ReportForm(
+      {
+        toast: (text) => seen.push(`toast ${text}`),
+        send: async (reason, text) => {
+          seen.push(`send ${reason} ${text}`);
+          return outcome;
+        },
+        close: () => seen.push('close'),
+      },
+      () => undefined,
+    );
+    return { form, seen };
+  };
+
+  test('needs a reason, keeps at most 300 characters and sends the text trimmed', async () => {
+    const { form, seen } = make('reported');
+    await form.submit();
+    expect(seen).toEqual(['toast 請選擇檢舉原因']);
+    form.setText(`  ${'字'.repeat(400)}`);
+    expect(form.counterText).toBe('300 / 300');
+    form.setText(' 假的 ');
+    form.choose('詐騙');
+    await form.submit();
+    expect(seen.slice(1)).toEqual(['send 詐騙 假的', 'toast 已送出檢舉，感謝你的回報', 'close']);
+  });
+
+  test.each([
+    ['already', ['toast 你已檢舉過這則刊登', 'close']],
+    ['failed', []],
+  ] as const)('an answer of %s', async (outcome, after) => {
+    const { form, seen } = make(outcome);
+    form.choose('其他');
+    await form.submit();
+    expect(seen.slice(1)).toEqual(after);
+  });
+});
+
+test('the seller line', () => {
+  expect(sellerRecordText({ since: new Date(2026, 0, 5, 12), finished: 3 })).toBe('自 2026/01/05 起在此刊登・已成交 3 筆');
+});
