@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
+import { createScratchPostgres, type ScratchPostgres } from '../../server/src/db/scratchPostgres';
 import { hostileRequests } from './hostile';
 import { limitUnderBursts } from './limit';
 import { mixedLoad } from './load';
@@ -21,28 +21,8 @@ const sizes = short
 const CONNECTIONS = 64;
 const localPostgres = 'postgres://quellbrisk:quellbrisk@127.0.0.1:5432/postgres';
 
-type Postgres = { url: string; drop(): Promise<void> };
-
 /** A database of its own on the server named by TEST_DATABASE_URL (or the local default). */
-async function freshPostgres(): Promise<Postgres> {
-  const adminUrl = process.env.TEST_DATABASE_URL || localPostgres;
-  const name = `qb_soak_${process.pid}_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
+const freshPostgres = () => createScratchPostgres(process.env.TEST_DATABASE_URL || localPostgres, 'qb_soak');
 
 async function stackAnswers(stack: StackProcess): Promise<boolean> {
   const { urls } = stack;
@@ -61,7 +41,7 @@ async function main(): Promise<number> {
   const report = new Report();
   const ports = { app: await freePort(), api: await freePort(), auth: await freePort(), rtdb: await freePort(), s3: await freePort() };
   let stack: StackProcess | null = null;
-  let postgres: Postgres | null = null;
+  let postgres: ScratchPostgres | null = null;
   const backends: BackendProcess[] = [];
   try {
     console.log('[soak] starting the stack (the first start builds the web export)');

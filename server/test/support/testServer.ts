@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../../src/app';
 import type { Config, DatabaseConfig } from '../../src/config';
+import { createScratchPostgres } from '../../src/db/scratchPostgres';
 import { insertVendors, type VendorSeed } from '../../src/seed/demoData';
 import { authEmulatorHost, PROJECT_ID } from './authEmulator';
 
@@ -23,22 +23,8 @@ export async function freshDatabase(): Promise<{ database: DatabaseConfig; drop(
   if (usePostgres()) {
     const adminUrl = process.env.TEST_DATABASE_URL;
     if (!adminUrl) throw new Error('QB_TEST_DB=postgres needs TEST_DATABASE_URL');
-    const name = `qb_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    return {
-      database: { kind: 'postgres', url: url.toString() },
-      drop: async () => {
-        const client = new pg.Client({ connectionString: adminUrl });
-        await client.connect();
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        await client.end();
-      },
-    };
+    const scratch = await createScratchPostgres(adminUrl, 'qb_test');
+    return { database: { kind: 'postgres', url: scratch.url }, drop: scratch.drop };
   }
   const dir = mkdtempSync(join(tmpdir(), 'quellbrisk-server-test-'));
   return {
