@@ -351,10 +351,19 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
   try {
     await openMarket();
     await wheelUntil(page.waitForFunction(atListEnd), 800);
+    const scroller = `[...document.querySelectorAll('[data-testid="postList"] *')].find((node) => getComputedStyle(node).overflowY === 'auto')`;
+    // The scroll that ran into the end must be over, as the app sees it, before a new wheel gesture starts
+    // there: on a busy machine the last turns are handled late, and a gesture that only reaches the edge
+    // is rightly no pull.
+    for (let still = 0, last = NaN; still < 5; ) {
+      await page.waitForTimeout(100);
+      const top = (await page.evaluate(`${scroller}.scrollTop`)) as number;
+      still = top === last ? still + 1 : 0;
+      last = top;
+    }
     await page.waitForTimeout(400);
     // How far the list's scroller is drawn above its place, and the deepest such lift in any frame from here on.
-    const lift = `Math.abs(new DOMMatrix(getComputedStyle([...document.querySelectorAll('[data-testid="postList"] *')]
-      .find((node) => getComputedStyle(node).overflowY === 'auto')).transform).m42)`;
+    const lift = `Math.abs(new DOMMatrix(getComputedStyle(${scroller}).transform).m42)`;
     await page.evaluate(`
       window.deepestLift = 0;
       (function sample() {
