@@ -27,7 +27,7 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
         getSellPosts: (...args) => new NetManager().getSellPosts(...args),
         redraw,
       }),
-    (market) => market.asyncInitState(),
+    (market) => market._asyncInitState(),
   );
   const onCategories = state.segmentIndex === CATEGORY_SEGMENT;
 
@@ -101,8 +101,8 @@ function PostSegment({ state, onOpen }: { state: MarketState; onOpen: (post: Sel
       keyExtractor={(post, index) => `${post.id ?? index}`}
       renderItem={(post) => itemCell(uidGoodMap, () => onOpen(post, isPet), post)}
       pullState={list.pullState}
-      onRefresh={() => state.onRefresh()}
-      onLoading={() => state.onLoading()}
+      onRefresh={() => state._onRefresh()}
+      onLoading={() => state._onLoading()}
     />
   );
 }

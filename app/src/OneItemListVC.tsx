@@ -37,9 +37,9 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
 
   return (
     <View style={styles.screen}>
-      <TabContainerTitleBar title={state.title} subtitle={state.sortLabel} subtitleColor="#607D8B" onBack={() => navigation.goBack()}>
+      <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} subtitleColor="#607D8B" onBack={() => navigation.goBack()}>
         <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
-        <SortMenu current={state.sortLabel} onChoose={(label) => state.chooseSort(label)} />
+        <SortMenu current={state.sortTitle} onChoose={(label) => state.chooseSort(label)} />
       </TabContainerTitleBar>
       <Body state={state} navigation={navigation} onOpen={(post) => void openDetail(post)} />
     </View>
@@ -49,7 +49,7 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
 function Body({ state, navigation, onOpen }: { state: OneGoodListState; navigation: ScreenContext; onOpen: (post: SellPost) => void }) {
   const { list } = state;
   if (list.isLoading) return <ProgressSpinner style={styles.centre} />;
-  if (state.failed) return <ReloadButton style={styles.centre} onPress={() => void state.reload()} />;
+  if (state.isLoadFailed) return <ReloadButton style={styles.centre} onPress={() => void state.reload()} />;
   if (list.items.length === 0) {
     return (
       <View style={styles.centre}>
@@ -68,8 +68,8 @@ function Body({ state, navigation, onOpen }: { state: OneGoodListState; navigati
         keyExtractor={(post, index) => `${post.id ?? index}`}
         renderItem={(post) => itemCell(uidGoodMap, () => onOpen(post), post)}
         pullState={list.pullState}
-        onRefresh={() => state.onRefresh()}
-        onLoading={() => state.onLoading()}
+        onRefresh={() => state._onRefresh()}
+        onLoading={() => state._onLoading()}
       />
     </View>
   );

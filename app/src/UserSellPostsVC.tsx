@@ -40,12 +40,12 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
     (redraw) => new MyPosts((isSelling, page) => new NetManager().getUserSellPosts(isSelling, page, userId), redraw),
     (state) => state.updateUserSellPosts(true),
   );
-  useReturnedResult(navigation, (result) => myPosts.detailClosed(result));
+  useReturnedResult(navigation, (result) => myPosts.afterDetail(result));
 
   const openPost = async (post: SellPost) => {
-    const result = await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: myPosts.selectedTab === 1 });
+    const result = await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: myPosts.segmentIndex === 1 });
     console.log(result);
-    myPosts.detailClosed(result);
+    myPosts.afterDetail(result);
   };
 
   const segmentWidth = (width - 32) / 2;
@@ -55,13 +55,13 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
     <View style={styles.fill}>
       <View style={styles.toggle}>
         {TABS.map(([index, label]) => {
-          const selected = myPosts.selectedTab === index;
+          const selected = myPosts.segmentIndex === index;
           return (
             <Pressable
               key={label}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              onPress={() => myPosts.toggle(index)}
+              onPress={() => myPosts.chooseSegment(index)}
               style={[styles.segment, { width: segmentWidth, backgroundColor: selected ? ACCENT : '#FAFAFA' }]}
             >
               <Text style={{ color: selected ? 'white' : ACCENT }}>{label}</Text>
@@ -74,10 +74,10 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
       {body === 'empty' && <Text style={styles.empty}>無資料</Text>}
       {body === 'list' && (
         <PullToRefreshList
-          data={myPosts.selected.items}
+          data={myPosts.currentList.items}
           keyExtractor={(post, index) => `${post.id}-${index}`}
           renderItem={(post) => itemCell(uidGoodMap, () => void openPost(post), post)}
-          pullState={myPosts.selected.pullState}
+          pullState={myPosts.currentList.pullState}
           onRefresh={() => myPosts._onRefresh()}
           onLoading={() => myPosts._onLoading()}
         />

@@ -2,7 +2,7 @@ import { Globals } from '../Globals';
 import type { SellPost } from '../model/CellPost';
 import type { Server } from '../model/Server';
 import type { PostPageResult } from '../manager/NetManager';
-import { PagedList } from './pagedList';
+import { PagedList, type ListReset } from './pagedList';
 
 export type MarketDeps = {
   getSellPosts(goodTypeId: number, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult>;
@@ -71,14 +71,14 @@ export class MarketState {
     return `暫無相關${this.isSell ? '出售' : '收購'}中的資料`;
   }
 
-  async asyncInitState(): Promise<void> {
+  async _asyncInitState(): Promise<void> {
     await this.updateData(true);
     this.deps.redraw();
   }
 
-  resetAllListViewDataAndRefreshView(): void {
-    this.pets.reset();
-    this.items.reset();
+  resetAllListViewDataAndRefreshView({ resetLoading = true }: Pick<ListReset, 'resetLoading'> = {}): void {
+    this.pets.reset({ resetLoading });
+    this.items.reset({ resetLoading });
     this.deps.redraw();
   }
 
@@ -91,11 +91,7 @@ export class MarketState {
     );
     if (outcome === 'stale') return;
     this.isLoadFailed = outcome === 'failed';
-    if (this.isLoadFailed) {
-      this.resetAllListViewDataAndRefreshView();
-      this.pets.isLoading = false;
-      this.items.isLoading = false;
-    }
+    if (this.isLoadFailed) this.resetAllListViewDataAndRefreshView({ resetLoading: false });
     this.deps.redraw();
   }
 
@@ -121,7 +117,7 @@ export class MarketState {
   }
 
   /** Pull down: back to page 1; the spinner stands in for the list until the answer. */
-  onRefresh(): void {
+  _onRefresh(): void {
     const list = this.currentList;
     if (!list) return;
     this.resetAllListViewDataAndRefreshView();
@@ -131,7 +127,7 @@ export class MarketState {
   }
 
   /** Pull up past the end: the next page while there is one. */
-  async onLoading(): Promise<void> {
+  async _onLoading(): Promise<void> {
     const list = this.currentList;
     if (!list) return;
     const start = list.beginLoadMore();

@@ -1,6 +1,6 @@
 import type { SellPost } from '../model/CellPost';
 import type { PostPageResult } from '../manager/NetManager';
-import { PagedList } from './pagedList';
+import { PagedList, type ListReset } from './pagedList';
 
 export type MyPostsTab = 0 | 1;
 
@@ -12,21 +12,22 @@ const UNREADABLE_PAGE: PostPageResult = [[], false, true];
  * each a paged list; only the selected tab's list holds data.
  */
 export class MyPosts {
-  selectedTab: MyPostsTab = 0;
+  segmentIndex: MyPostsTab = 0;
   /** Index 0: open posts, 1: finished posts. */
   readonly lists: readonly [PagedList<SellPost>, PagedList<SellPost>] = [new PagedList(), new PagedList()];
   /** A first page is being fetched. */
   isLoading = true;
   /** The last request failed. */
-  isFailed = false;
+  isLoadFailed = false;
 
   constructor(
     private readonly request: (isSelling: boolean, page: number) => Promise<PostPageResult>,
     private readonly redraw: () => void,
   ) {}
 
-  get selected(): PagedList<SellPost> {
-    return this.lists[this.selectedTab];
+  /** The list of the chosen segment. */
+  get currentList(): PagedList<SellPost> {
+    return this.lists[this.segmentIndex];
   }
 
   /** Fetches the current page of one tab (true: open posts). */
@@ -34,37 +35,37 @@ export class MyPosts {
     const list = this.lists[isSelling ? 0 : 1];
     const outcome = await list.load((page) => this.request(isSelling, page).catch(() => UNREADABLE_PAGE));
     if (outcome === 'stale') return;
-    this.isFailed = outcome === 'failed';
+    this.isLoadFailed = outcome === 'failed';
     this.isLoading = false;
-    if (this.isFailed) this.resetAllListViewDataAndRefreshView({ resetLoading: false });
+    if (this.isLoadFailed) this.resetAllListViewDataAndRefreshView({ resetLoading: false });
     else this.redraw();
   }
 
-  resetAllListViewDataAndRefreshView({ resetLoading = true }: { resetLoading?: boolean } = {}): void {
-    for (const list of this.lists) list.reset();
-    if (resetLoading) this.isLoading = true;
+  resetAllListViewDataAndRefreshView({ resetLoading = true }: Pick<ListReset, 'resetLoading'> = {}): void {
+    for (const list of this.lists) list.reset({ resetLoading });
+    this.isLoading = resetLoading;
     this.redraw();
   }
 
   /** A tap on either segment, the selected one included. */
-  toggle(index: MyPostsTab): void {
+  chooseSegment(index: MyPostsTab): void {
     this.resetAllListViewDataAndRefreshView();
     this.lists[index].renewPullState();
     void this.updateUserSellPosts(index === 0);
-    this.selectedTab = index;
+    this.segmentIndex = index;
     this.redraw();
   }
 
   async _onRefresh(): Promise<void> {
-    const list = this.selected;
-    list.reset({ clearItems: false, resetLoading: false });
-    await this.updateUserSellPosts(this.selectedTab === 0);
+    const list = this.currentList;
+    list.reset({ clearArray: false, resetLoading: false });
+    await this.updateUserSellPosts(this.segmentIndex === 0);
     list.pullState.refreshCompleted();
     this.redraw();
   }
 
   async _onLoading(): Promise<void> {
-    const list = this.selected;
+    const list = this.currentList;
     const start = list.beginLoadMore();
     if (start === 'alreadyRunning') return;
     if (start === 'noMore') {
@@ -72,7 +73,7 @@ export class MyPosts {
       this.redraw();
       return;
     }
-    if (start === 'started') await this.updateUserSellPosts(this.selectedTab === 0);
+    if (start === 'started') await this.updateUserSellPosts(this.segmentIndex === 0);
     list.pullState.loadComplete();
     this.redraw();
   }
@@ -80,11 +81,11 @@ export class MyPosts {
   /** "重新讀取". */
   async reload(): Promise<void> {
     this.resetAllListViewDataAndRefreshView();
-    await this.updateUserSellPosts(this.selectedTab === 0);
+    await this.updateUserSellPosts(this.segmentIndex === 0);
   }
 
   /** The detail screen closed; any result means an open post changed. */
-  detailClosed(result: string | null): void {
+  afterDetail(result: string | null): void {
     if (result === null) return;
     this.resetAllListViewDataAndRefreshView();
     void this.updateUserSellPosts(true);
@@ -93,7 +94,7 @@ export class MyPosts {
   /** What the body shows, in its order of tests. */
   body(): 'spinner' | 'reload' | 'empty' | 'list' {
     if (this.isLoading) return 'spinner';
-    if (this.isFailed) return 'reload';
-    return this.selected.items.length === 0 ? 'empty' : 'list';
+    if (this.isLoadFailed) return 'reload';
+    return this.currentList.items.length === 0 ? 'empty' : 'list';
   }
 }

@@ -3,7 +3,7 @@ import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
 import type { Server } from '../model/Server';
 import type { PostPageResult } from '../manager/NetManager';
-import { PagedList } from './pagedList';
+import { PagedList, type ListReset } from './pagedList';
 
 export type OneGoodListDeps = {
   getCellPostWithGoodId(goodUid: string, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult>;
@@ -11,14 +11,14 @@ export type OneGoodListDeps = {
   redraw(): void;
 };
 
-const [firstSortLabel, firstOrder] = [...Globals.sortDict][0];
+const [firstSortTitle, firstOrder] = [...Globals.sortDict][0];
 
 /** The open posts of one good on one server and one side, page by page, sortable. */
 export class OneGoodListState {
   readonly list = new PagedList<SellPost>();
-  failed = false;
+  isLoadFailed = false;
   order: string = firstOrder;
-  sortLabel: string = firstSortLabel;
+  sortTitle: string = firstSortTitle;
 
   constructor(
     readonly good: Good,
@@ -37,21 +37,18 @@ export class OneGoodListState {
       this.deps.getCellPostWithGoodId(this.good.uid ?? '', this.isSell, page, this.server, this.order),
     );
     if (outcome === 'stale') return;
-    this.failed = outcome === 'failed';
-    if (this.failed) {
-      this.resetAllListViewDataAndRefreshView();
-      this.list.isLoading = false;
-    }
+    this.isLoadFailed = outcome === 'failed';
+    if (this.isLoadFailed) this.resetAllListViewDataAndRefreshView({ resetLoading: false });
     this.deps.redraw();
   }
 
-  resetAllListViewDataAndRefreshView({ clearArray = true, refreshView = true } = {}): void {
-    this.list.reset({ clearItems: clearArray });
+  resetAllListViewDataAndRefreshView({ clearArray = true, refreshView = true, resetLoading = true }: ListReset & { refreshView?: boolean } = {}): void {
+    this.list.reset({ clearArray, resetLoading });
     if (refreshView) this.deps.redraw();
   }
 
   /** Pull down: the shown posts stay until page 1 replaces them. */
-  async onRefresh(): Promise<void> {
+  async _onRefresh(): Promise<void> {
     this.resetAllListViewDataAndRefreshView({ clearArray: false, refreshView: false });
     await this.getData();
     this.list.pullState.refreshCompleted();
@@ -59,7 +56,7 @@ export class OneGoodListState {
   }
 
   /** Pull up past the end: the next page while there is one. */
-  async onLoading(): Promise<void> {
+  async _onLoading(): Promise<void> {
     const start = this.list.beginLoadMore();
     if (start === 'started') {
       await this.getData();
@@ -74,9 +71,9 @@ export class OneGoodListState {
 
   chooseSort(label: string): void {
     const order = Globals.sortDict.get(label);
-    if (label === this.sortLabel || order === undefined) return;
+    if (label === this.sortTitle || order === undefined) return;
     this.order = order;
-    this.sortLabel = label;
+    this.sortTitle = label;
     void this.reload();
   }
 
@@ -86,6 +83,7 @@ export class OneGoodListState {
     await this.getData();
   }
 
+  /** A post row's detail screen closed; a result means a post changed. */
   afterDetail(result: string | null): void {
     if (result !== null) void this.reload();
   }

@@ -6,6 +6,9 @@ export type PageResult<T> = readonly [items: T[], hasNext: boolean, failed: bool
 /** What a load-more request came to; see `PagedList.beginLoadMore`. */
 export type LoadMoreStart = 'started' | 'alreadyRunning' | 'nothingListed' | 'noMore';
 
+/** How a list unit starts again from page 1: `clearArray` empties the rows, `resetLoading` shows the spinner. */
+export type ListReset = { clearArray?: boolean; resetLoading?: boolean };
+
 /** What became of a page request: taken into the list, failed, or superseded by a reset. */
 export type LoadOutcome = 'applied' | 'failed' | 'stale';
 
@@ -27,13 +30,16 @@ export class PagedList<T> {
   pullState = new PullState();
   private generation = 0;
 
-  /** Starts again from page 1. */
-  reset({ clearItems = true, resetLoading = true }: { clearItems?: boolean; resetLoading?: boolean } = {}): void {
+  /**
+   * Starts again from page 1. With `resetLoading` false the list is not left loading: after a
+   * failure the screen shows its reload button, after a pull-down the shown rows stay.
+   */
+  reset({ clearArray = true, resetLoading = true }: ListReset = {}): void {
     this.generation += 1;
     this.page = 1;
     this.isLoadingMore = false;
-    if (resetLoading) this.isLoading = true;
-    if (clearItems) this.items = [];
+    this.isLoading = resetLoading;
+    if (clearArray) this.items = [];
     this.pullState.resetNoData();
   }
 

@@ -11,7 +11,7 @@ import { useScreenState } from '../views/useScreenState';
 
 class ServerListState {
   isLoading = true;
-  failed = false;
+  isLoadFailed = false;
   venders: Vender[] = [];
 
   constructor(private readonly redraw: () => void) {}
@@ -22,7 +22,7 @@ class ServerListState {
       this.redraw();
     }
     const [venders, failed] = await new NetManager().getServers();
-    this.failed = failed;
+    this.isLoadFailed = failed;
     this.venders = failed ? [] : venders;
     this.isLoading = false;
     this.redraw();
@@ -38,7 +38,7 @@ export function HomePageVC() {
     if (!state.isLoading) preloadPushedScreens();
   }, [state.isLoading]);
   if (state.isLoading) return <ProgressSpinner style={styles.centre} />;
-  if (state.failed) return <ReloadButton style={styles.centre} onPress={() => void state.getServerData()} />;
+  if (state.isLoadFailed) return <ReloadButton style={styles.centre} onPress={() => void state.getServerData()} />;
   if (state.venders.length === 0) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>

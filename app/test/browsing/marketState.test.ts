@@ -18,7 +18,7 @@ const lastArgs = (calls: { args: unknown[] }[]) => {
 test('a new buy-side market asks for pets, page 1, newest first', async () => {
   const { state, calls } = market(false);
   expect([state.title, state.sortTitle, state.pets.isLoading]).toEqual(['風之谷 (收)', '刊登時間 近→遠', true]);
-  void state.asyncInitState();
+  void state._asyncInitState();
   expect(lastArgs(calls)).toEqual({ goodTypeId: 1, isSell: false, page: 1, order: '-created_at' });
   await calls[0].answer(page([], false));
   expect([state.pets.isLoading, state.pets.items.length, state.emptyText]).toEqual([false, 0, '暫無相關收購中的資料']);
@@ -26,7 +26,7 @@ test('a new buy-side market asks for pets, page 1, newest first', async () => {
 
 test('choosing 道具 empties the pets too; choosing 寵物 again reloads pets from page 1', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1, 2], true));
   state.chooseSegment(1);
   expect(state.pets.items).toEqual([]);
@@ -42,7 +42,7 @@ test('choosing 道具 empties the pets too; choosing 寵物 again reloads pets f
 
 test('the ticked sort entry does nothing; another one reloads page 1 with its order', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1], true));
   state.chooseSort('刊登時間 近→遠');
   expect(calls).toHaveLength(1);
@@ -53,25 +53,25 @@ test('the ticked sort entry does nothing; another one reloads page 1 with its or
 
 test('pulling up appends the next page until has_next is false, then asks for nothing', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1, 2], true));
-  const more = state.onLoading();
-  void state.onLoading();
+  const more = state._onLoading();
+  void state._onLoading();
   expect(calls).toHaveLength(2);
   expect(lastArgs(calls)).toMatchObject({ page: 2 });
   await calls[1].answer(page([3], false));
   await more;
   expect(ids(state.pets.items)).toEqual([1, 2, 3]);
-  await state.onLoading();
+  await state._onLoading();
   expect(calls).toHaveLength(2);
   expect(state.pets.pullState.load).toBe('noMore');
 });
 
 test('a failed load-more empties both lists; 重新讀取 loads page 1 of that segment', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1], true));
-  void state.onLoading();
+  void state._onLoading();
   await calls[1].answer(failure);
   expect([state.isLoadFailed, state.pets.isLoading, state.items.isLoading, state.pets.items.length]).toEqual([true, false, false, 0]);
   void state.reload(1);
@@ -85,30 +85,30 @@ test('a failed load-more empties both lists; 重新讀取 loads page 1 of that s
 
 test('after a failed load-more, a late pull-up asks for nothing and leaves its indicator idle', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1], true));
   state.pets.pullState.load = 'loading';
-  const more = state.onLoading();
+  const more = state._onLoading();
   await calls[1].answer(failure);
   await more;
   state.pets.pullState.load = 'loading';
-  await state.onLoading();
+  await state._onLoading();
   expect(calls).toHaveLength(2);
   expect([state.isLoadFailed, state.pets.items.length, state.pets.page, state.pets.pullState.load]).toEqual([true, 0, 1, 'idle']);
 });
 
 test('a pull-up while page 1 is on its way asks for nothing', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
-  await state.onLoading();
+  void state._asyncInitState();
+  await state._onLoading();
   state.chooseSegment(1);
-  await state.onLoading();
+  await state._onLoading();
   expect(calls.map((call) => lastArgs([call]).page)).toEqual([1, 1]);
 });
 
 test('the answer under the previous sort order arriving last is dropped', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   state.chooseSort('價格 高→低');
   await calls[1].answer(page([2], true));
   await calls[0].answer(failure);
@@ -117,18 +117,18 @@ test('the answer under the previous sort order arriving last is dropped', async 
 
 test('pull down starts at page 1 again and ends its indicator at once', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1], true));
-  void state.onLoading();
+  void state._onLoading();
   await calls[1].answer(page([2], false));
-  state.onRefresh();
+  state._onRefresh();
   expect([state.pets.items.length, state.pets.isLoading, state.pets.pullState.refresh, state.pets.pullState.load]).toEqual([0, true, 'completed', 'idle']);
   expect(lastArgs(calls)).toMatchObject({ page: 1 });
 });
 
 test('a detail result reloads the list of its row; none leaves it', async () => {
   const { state, calls } = market();
-  void state.asyncInitState();
+  void state._asyncInitState();
   await calls[0].answer(page([1], true));
   state.afterDetail(null, true);
   expect(calls).toHaveLength(1);

@@ -13,11 +13,11 @@ test('asks by good uid and order, appends page 2, then reports no more data with
   void state.getData();
   expect(calls[0].args).toEqual(['g-1', true, 1, server, '-created_at']);
   await calls[0].answer(page([1], true));
-  const more = state.onLoading();
+  const more = state._onLoading();
   expect(calls[1].args[2]).toBe(2);
   await calls[1].answer(page([2], false));
   await more;
-  await state.onLoading();
+  await state._onLoading();
   expect([ids(state.list.items), calls.length, state.list.pullState.load]).toEqual([[1, 2], 2, 'noMore']);
 });
 
@@ -25,7 +25,7 @@ test('pull down keeps the shown posts until page 1 replaces them', async () => {
   const { state, calls } = oneGood();
   void state.getData();
   await calls[0].answer(page([1, 2], true));
-  const refresh = state.onRefresh();
+  const refresh = state._onRefresh();
   expect([ids(state.list.items), state.list.isLoading]).toEqual([[1, 2], true]);
   await calls[1].answer(page([9], true));
   await refresh;
@@ -36,32 +36,32 @@ test('a failure on page 3 clears the list; 重新讀取 loads page 1', async () 
   const { state, calls } = oneGood();
   void state.getData();
   await calls[0].answer(page([1], true));
-  void state.onLoading();
+  void state._onLoading();
   await calls[1].answer(page([2], true));
-  void state.onLoading();
+  void state._onLoading();
   expect(calls[2].args[2]).toBe(3);
   await calls[2].answer(failure);
-  expect([state.failed, state.list.items.length, state.list.isLoading]).toEqual([true, 0, false]);
+  expect([state.isLoadFailed, state.list.items.length, state.list.isLoading]).toEqual([true, 0, false]);
   void state.reload();
   expect(calls[3].args[2]).toBe(1);
   await calls[3].answer(page([1], false));
-  expect(state.failed).toBe(false);
+  expect(state.isLoadFailed).toBe(false);
 });
 
 test('after a failed page, neither a late pull-up nor one during a pull-down asks for a page of its own', async () => {
   const { state, calls } = oneGood();
   void state.getData();
   await calls[0].answer(page([1], true));
-  void state.onLoading();
+  void state._onLoading();
   await calls[1].answer(failure);
-  await state.onLoading();
+  await state._onLoading();
   expect(calls).toHaveLength(2);
   expect(state.list.pullState.load).toBe('idle');
 
   void state.reload();
   await calls[2].answer(page([1, 2], true));
-  const refresh = state.onRefresh();
-  await state.onLoading();
+  const refresh = state._onRefresh();
+  await state._onLoading();
   expect(calls.map((call) => call.args[2])).toEqual([1, 2, 1, 1]);
   await calls[3].answer(page([5], true));
   await refresh;
@@ -82,7 +82,7 @@ test('a load-more answer arriving after a sort change is dropped', async () => {
   const { state, calls } = oneGood();
   void state.getData();
   await calls[0].answer(page([1], true));
-  void state.onLoading();
+  void state._onLoading();
   state.chooseSort('數量 多→少');
   await calls[2].answer(page([30], false));
   await calls[1].answer(page([2], true));

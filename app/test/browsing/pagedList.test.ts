@@ -37,7 +37,7 @@ test.each([
   ['a list whose page 1 is reloading behind the shown rows', async () => {
     const list = new PagedList();
     await list.load(async () => page([1], true));
-    list.reset({ clearItems: false });
+    list.reset({ clearArray: false });
     return list;
   }],
 ])('no load-more starts on %s', async (_case, make) => {
@@ -49,7 +49,7 @@ test.each([
 test('reset goes back to page 1, clears the end mark and optionally keeps the items', async () => {
   const list = new PagedList();
   await list.load(async () => page([1], false));
-  list.reset({ clearItems: false });
+  list.reset({ clearArray: false });
   expect([list.page, list.isLoading, list.pullState.load, list.items.length]).toEqual([1, true, 'idle', 1]);
   list.reset();
   expect(list.items).toEqual([]);

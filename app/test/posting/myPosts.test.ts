@@ -33,7 +33,7 @@ test('first page of open posts, then an empty finished tab', async () => {
   pending[0].answer([[post(1), post(2)], true, false]);
   await first;
   expect(model.body()).toBe('list');
-  model.toggle(1);
+  model.chooseSegment(1);
   expect(pending[1]).toMatchObject({ isSelling: false, page: 1 });
   expect(model.body()).toBe('spinner');
   pending[1].answer([[], false, false]);
@@ -66,7 +66,7 @@ test('load-more without a next page makes no request and marks no more data', as
   await firstPage([post(1)], false);
   await model._onLoading();
   expect(pending.length).toBe(1);
-  expect(model.selected.pullState.load).toBe('noMore');
+  expect(model.currentList.pullState.load).toBe('noMore');
 });
 
 test('a refresh after page 2 replaces the list with page 1 only', async () => {
@@ -75,19 +75,19 @@ test('a refresh after page 2 replaces the list with page 1 only', async () => {
   void model._onLoading();
   pending[1].answer([[post(2)], true, false]);
   await settle();
-  expect(model.selected.items.map((p) => p.id)).toEqual([1, 2]);
+  expect(model.currentList.items.map((p) => p.id)).toEqual([1, 2]);
   const refresh = model._onRefresh();
   expect(pending[2].page).toBe(1);
   pending[2].answer([[post(5)], true, false]);
   await refresh;
-  expect(model.selected.items.map((p) => p.id)).toEqual([5]);
-  expect(model.selected.pullState.refresh).toBe('completed');
+  expect(model.currentList.items.map((p) => p.id)).toEqual([5]);
+  expect(model.currentList.pullState.refresh).toBe('completed');
 });
 
 test('an answer overtaken by a tab switch is dropped', async () => {
   const { model, pending, settle } = harness();
   void model.updateUserSellPosts(true);
-  model.toggle(1);
+  model.chooseSegment(1);
   pending[1].answer([[], false, false]);
   await settle();
   pending[0].answer([[post(1)], false, false]);
@@ -102,7 +102,7 @@ test.each([
 ])('the detail closing with %p makes %p requests in all', async (result, requests) => {
   const { model, pending, firstPage } = harness();
   await firstPage([post(1)], false);
-  model.detailClosed(result);
+  model.afterDetail(result);
   expect(pending.length).toBe(requests);
   if (requests === 2) expect(pending[1]).toMatchObject({ isSelling: true, page: 1 });
 });
