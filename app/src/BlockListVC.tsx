@@ -5,6 +5,7 @@ import { blockListManager } from './manager/BlockListManager';
 import { blockedPlayers, onBlockedPlayersChange } from './manager/blockedPlayers';
 import type { ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
+import { colors } from './colors';
 
 /** The players this device blocks, each with the way to undo it. */
 export function BlockListVC({ navigation }: ScreenProps<'BlockListVC'>) {
@@ -46,9 +47,9 @@ export function BlockListVC({ navigation }: ScreenProps<'BlockListVC'>) {
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 100 },
-  emptyText: { fontSize: 20, color: '#7E8182' },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 12 },
+  emptyText: { fontSize: 20, color: colors.textMuted },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },
-  name: { fontSize: 16, color: '#1C1B1F' },
-  note: { fontSize: 14, color: '#49454F', marginTop: 2 },
+  name: { fontSize: 16, color: colors.text },
+  note: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
 });

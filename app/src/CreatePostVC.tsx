@@ -30,6 +30,7 @@ import { showToast } from './platform/toast';
 import { EditorReferenceLine } from './views/EditorReferenceLine';
 import { GoodImage } from './views/GoodImage';
 import { TextInputDialog, type OpenFieldDialog } from './views/TextInputDialog';
+import { colors } from './colors';
 
 /** Closes this screen and the one beneath it (the post detail), both with `result`. */
 function closeWithScreenBeneath(navigation: ScreenContext, result: string): void {
@@ -117,7 +118,7 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
     navigation.setOptions({
       title: '刊登商品',
       headerRight: () => (
-        <Button textColor="white" labelStyle={styles.submit} onPress={() => void submit()}>
+        <Button textColor={colors.onPrimary} labelStyle={styles.submit} onPress={() => void submit()}>
           {post ? '更新' : '刊登'}
         </Button>
       ),
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   submit: { fontSize: 16 },
-  line: { height: 0.2, backgroundColor: '#69F0AE' },
+  line: { height: 0.2, backgroundColor: colors.editorLine },
 });

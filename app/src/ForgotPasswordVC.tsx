@@ -8,6 +8,7 @@ import { showDialog } from './platform/dialogs';
 import { popWithResult, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
 import { EmailField } from './views/EmailField';
+import { colors } from './colors';
 
 /** Asks for a password-reset mail; on success closes and confirms over the login screen. */
 export function ForgotPasswordVC({ navigation }: ScreenProps<'ForgotPasswordVC'>) {
@@ -29,7 +30,7 @@ export function ForgotPasswordVC({ navigation }: ScreenProps<'ForgotPasswordVC'>
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <Text style={styles.centred}>請輸入您的電子郵件以重置密碼</Text>
       <EmailField value={email} onChangeText={setEmail} />
-      <Button mode="contained" textColor="white" onPress={reset}>
+      <Button mode="contained" textColor={colors.onPrimary} onPress={reset}>
         重置密碼
       </Button>
     </ScrollView>

@@ -18,6 +18,7 @@ import { SectionedTable } from './views/SectionedTable';
 import { SortMenu, TabContainerTitleBar, TitleBarAction } from './views/TabContainerTitleBar';
 import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
+import { colors } from './colors';
 
 /** The market of one server for one side: pets, items, or the categories. */
 export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenContext; server: Server; isSell: boolean }) {
@@ -75,7 +76,7 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
         )}
       </View>
       {onCategories ? null : (
-        <FAB icon="plus" color="#FFFFFF" style={styles.add} onPress={navigateToCreatePost} testID={String(isSell)} accessibilityLabel="刊登" />
+        <FAB icon="plus" color={colors.onPrimary} style={styles.add} onPress={navigateToCreatePost} testID={String(isSell)} accessibilityLabel="刊登" />
       )}
     </View>
   );
@@ -127,23 +128,23 @@ function SegmentSwitch({ selected, onChoose }: { selected: number; onChoose: (in
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  screen: { flex: 1, backgroundColor: colors.background },
   gap: { height: 8 },
   content: { flex: 1 },
   below: { marginTop: 100, alignSelf: 'center' },
-  empty: { color: '#9E9E9E', fontSize: 20, textAlign: 'center' },
+  empty: { color: colors.textFaint, fontSize: 20, textAlign: 'center' },
   switchBox: {
     flexDirection: 'row',
     alignSelf: 'center',
     borderWidth: 1.5,
-    borderColor: '#2976A2',
+    borderColor: colors.accent,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.segmentIdle,
   },
   segment: { height: 32, alignItems: 'center', justifyContent: 'center' },
-  segmentSelected: { backgroundColor: '#2976A2' },
-  segmentText: { color: '#2976A2', fontSize: 15 },
-  segmentTextSelected: { color: '#FFFFFF', fontSize: 15 },
-  add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#004F78', borderRadius: 28 },
+  segmentSelected: { backgroundColor: colors.accent },
+  segmentText: { color: colors.accent, fontSize: 15 },
+  segmentTextSelected: { color: colors.onPrimary, fontSize: 15 },
+  add: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary, borderRadius: 28 },
 });

@@ -8,8 +8,7 @@ import { blockListManager } from './manager/BlockListManager';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
 import { EmailField } from './views/EmailField';
-
-const LIGHT_BLUE = '#03A9F4';
+import { colors } from './colors';
 
 /** Sign in, or create an account that must be verified before it counts as signed in. */
 export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
@@ -47,7 +46,7 @@ export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
     });
   };
 
-  const signUpColours = { buttonColor: LIGHT_BLUE, textColor: 'white' };
+  const signUpColours = { buttonColor: colors.signUp, textColor: colors.onPrimary };
   return (
     <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
       <EmailField value={email} onChangeText={setEmail} />

@@ -16,40 +16,23 @@ import { RouteReporter } from './platform/routeReporting';
 import { withSettledResult } from './platform/screenWrapper';
 import { ToastHost } from './platform/ToastHost';
 import { MD3LightTheme, PaperProvider } from './views/paper';
+import { colors, paperTones } from './colors';
 
 export const appTitle = 'Quellbrisk';
-const primary = '#004F78';
-const accent = '#2976A2';
-const background = '#F8F8F8';
-
 // Paper's tonal colours follow the primary blue rather than its default purple.
 const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary,
-    secondary: accent,
-    background,
-    primaryContainer: '#C9E6FF',
-    onPrimaryContainer: '#001E31',
-    secondaryContainer: '#D3E4F0',
-    onSecondaryContainer: '#0D1D29',
-    surfaceVariant: '#DEE3EA',
-    onSurfaceVariant: '#42474E',
-    outline: '#72777F',
-    elevation: {
-      level0: 'transparent',
-      level1: 'rgb(242, 246, 248)',
-      level2: 'rgb(235, 241, 244)',
-      level3: 'rgb(227, 236, 240)',
-      level4: 'rgb(224, 234, 239)',
-      level5: 'rgb(219, 230, 236)',
-    },
+    primary: colors.primary,
+    secondary: colors.accent,
+    background: colors.background,
+    ...paperTones,
   },
 };
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: accent, background, card: primary, text: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background, card: colors.primary, text: colors.onPrimary },
 };
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -57,9 +40,9 @@ const Stack = createNativeStackNavigator<ScreenParams>();
 const titleBar: NativeStackNavigationOptions = {
   // A screen still loading what its address names has no title yet (not its route name).
   title: '',
-  headerStyle: { backgroundColor: primary },
-  headerTintColor: '#FFFFFF',
-  contentStyle: { backgroundColor: background },
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+  contentStyle: { backgroundColor: colors.background },
 };
 
 function CloseControl({ onPress }: { onPress: () => void }) {
@@ -127,5 +110,5 @@ export function MyApp({ analytics }: { analytics: AnalyticsClient }) {
 
 const styles = StyleSheet.create({
   close: { paddingHorizontal: 8 },
-  closeText: { color: '#FFFFFF', fontSize: 28, lineHeight: 32 },
+  closeText: { color: colors.onPrimary, fontSize: 28, lineHeight: 32 },
 });

@@ -9,13 +9,12 @@ import MaterialCommunityIcons from './views/icons/MaterialCommunityIcons';
 import type { ScreenContext, ScreenProps } from './platform/navigation';
 import { reportUncaught } from './platform/uncaught';
 import { BlockListAction, PROFILE_TAB } from './views/blockListAction';
+import { colors } from './colors';
 
 const tabs = [
   { label: '伺服器', icon: 'home' },
   { label: '使用者', icon: 'account-circle' },
 ] as const;
-const selectedColour = '#004F78';
-const unselectedColour = '#757575';
 
 function BottomBar({ selectedIndex, onItemClick }: { selectedIndex: number; onItemClick: (index: number) => void }) {
   const { bottom } = useSafeAreaInsets();
@@ -23,7 +22,7 @@ function BottomBar({ selectedIndex, onItemClick }: { selectedIndex: number; onIt
     <View style={[styles.bottomBar, { paddingBottom: bottom }]} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const selected = index === selectedIndex;
-        const colour = selected ? selectedColour : unselectedColour;
+        const colour = selected ? colors.primary : colors.inactive;
         return (
           <Pressable
             key={tab.label}
@@ -70,7 +69,7 @@ export function MyHomePage({ navigation, title, pages, initialize = runHomeShell
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.titleBar}>
-        <Appbar.Content title={title} color="#FFFFFF" />
+        <Appbar.Content title={title} color={colors.onPrimary} />
         {selectedIndex === PROFILE_TAB ? <BlockListAction context={navigation as ScreenContext} /> : null}
       </Appbar.Header>
       <View key={selectedIndex} style={styles.body}>
@@ -82,14 +81,14 @@ export function MyHomePage({ navigation, title, pages, initialize = runHomeShell
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
-  titleBar: { backgroundColor: '#004F78' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleBar: { backgroundColor: colors.primary },
   body: { flex: 1 },
   bottomBar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D0D0D0',
+    borderTopColor: colors.barBorder,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, paddingBottom: 8, minHeight: 56 },
   label: { fontSize: 12, marginTop: 2 },

@@ -16,6 +16,7 @@ import { PullToRefreshList } from './views/PullToRefreshList';
 import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
 import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
+import { colors } from './colors';
 
 const noServer = new Server(null, null, null, null);
 
@@ -37,7 +38,7 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
 
   return (
     <View style={styles.screen}>
-      <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} subtitleColor="#607D8B" onBack={() => navigation.goBack()}>
+      <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} subtitleColor={colors.caption} onBack={() => navigation.goBack()}>
         <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
         <SortMenu current={state.sortTitle} onChoose={(label) => state.chooseSort(label)} />
       </TabContainerTitleBar>
@@ -76,8 +77,8 @@ function Body({ state, navigation, onOpen }: { state: OneGoodListState; navigati
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 8 },
-  empty: { fontSize: 20, textAlign: 'center', color: '#7E8182' },
+  empty: { fontSize: 20, textAlign: 'center', color: colors.textMuted },
 });

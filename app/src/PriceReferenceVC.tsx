@@ -10,6 +10,7 @@ import { GoodImage } from './views/GoodImage';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PriceChart } from './views/PriceChart';
 import { usePriceReference } from './views/usePriceReference';
+import { colors } from './colors';
 
 const MAX_CONTENT_WIDTH = 600;
 const SECTION_PADDING = 16;
@@ -91,18 +92,18 @@ function Summary({ summary, restsOn, none, large = false }: { summary: PriceSumm
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { alignSelf: 'center', paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, backgroundColor: colors.surface },
   headerText: { flex: 1, marginLeft: 12 },
-  goodName: { fontSize: 20, fontWeight: '500', color: '#263238' },
-  market: { fontSize: 14, color: '#607D8B', marginTop: 2 },
+  goodName: { fontSize: 20, fontWeight: '500', color: colors.referenceHeading },
+  market: { fontSize: 14, color: colors.caption, marginTop: 2 },
   centre: { alignItems: 'center', paddingVertical: 48 },
-  section: { backgroundColor: '#FFFFFF', marginTop: 8, paddingVertical: 12, paddingHorizontal: SECTION_PADDING },
-  sectionTitle: { fontSize: 14, color: '#607D8B', marginBottom: 6 },
-  median: { fontSize: 40, fontWeight: '700', color: '#004F78' },
-  smallMedian: { fontSize: 24, fontWeight: '600', color: '#004F78' },
-  detail: { fontSize: 14, color: '#455A64', marginTop: 2 },
-  none: { fontSize: 15, color: '#7E8182', paddingVertical: 8 },
-  emptyLine: { fontSize: 16, color: '#7E8182', textAlign: 'center', paddingHorizontal: 24, paddingVertical: 48 },
+  section: { backgroundColor: colors.surface, marginTop: 8, paddingVertical: 12, paddingHorizontal: SECTION_PADDING },
+  sectionTitle: { fontSize: 14, color: colors.caption, marginBottom: 6 },
+  median: { fontSize: 40, fontWeight: '700', color: colors.primary },
+  smallMedian: { fontSize: 24, fontWeight: '600', color: colors.primary },
+  detail: { fontSize: 14, color: colors.referenceDetail, marginTop: 2 },
+  none: { fontSize: 15, color: colors.textMuted, paddingVertical: 8 },
+  emptyLine: { fontSize: 16, color: colors.textMuted, textAlign: 'center', paddingHorizontal: 24, paddingVertical: 48 },
 });

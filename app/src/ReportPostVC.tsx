@@ -9,6 +9,7 @@ import { popWithResult, type ScreenContext, type ScreenProps } from './platform/
 import { showToast } from './platform/toast';
 import { Rebuilt } from './views/Rebuilt';
 import { useScreenState } from './views/useScreenState';
+import { colors } from './colors';
 
 /** Reporting another player's post: one of the reasons, and a few words if the player wants. */
 export function ReportPostVC({ navigation, route }: ScreenProps<'ReportPostVC'>) {
@@ -68,9 +69,9 @@ function ReportPostForm({ navigation, post }: { navigation: ScreenContext; post:
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
-  heading: { fontSize: 16, color: '#1C1B1F', paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  heading: { fontSize: 16, color: colors.text, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   field: { paddingHorizontal: 16, paddingTop: 8 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#7E8182', marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.textMuted, marginTop: 4 },
   send: { marginHorizontal: 16, marginTop: 24, marginBottom: 32, borderRadius: 30 },
 });

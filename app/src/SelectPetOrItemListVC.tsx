@@ -24,6 +24,7 @@ import { popWithResult, pushForResult, type ScreenProps } from './platform/navig
 import { launchUrl } from './platform/urlLauncher';
 import { GoodRowList } from './views/goodRow';
 import { TitleBarAction } from './views/TabContainerTitleBar';
+import { colors } from './colors';
 
 /** Finds a good by name: hands its uid back (pick mode) or opens its post lists (browse mode). */
 export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'SelectPetOrItemListVC'>) {
@@ -100,8 +101,8 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           autoFocus
           style={styles.searchField}
           placeholder="搜尋寵物 / 道具"
-          placeholderTextColor="#D3D3D3"
-          selectionColor="#FFFFFF"
+          placeholderTextColor={colors.onPrimaryHint}
+          selectionColor={colors.onPrimary}
           defaultValue={fieldText.current}
           // The field echoes a keystroke at once; the rows follow as a transition, which a newer
           // keystroke replaces before it is drawn.
@@ -113,7 +114,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       headerRight: () => (
         <IconButton
           icon="close"
-          iconColor="#FFFFFF"
+          iconColor={colors.onPrimary}
           accessibilityLabel="清除"
           disabled={!hasText}
           onPress={() => {
@@ -162,7 +163,7 @@ const applyStep = (state: PickerState, step: (state: PickerState) => PickerState
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchField: { flex: 1, minWidth: 200, fontSize: 18, color: '#FFFFFF', borderWidth: 0, outlineStyle: 'none' } as object,
+  searchField: { flex: 1, minWidth: 200, fontSize: 18, color: colors.onPrimary, borderWidth: 0, outlineStyle: 'none' } as object,
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  noResultText: { fontSize: 20, textAlign: 'center', color: '#7E8182' },
+  noResultText: { fontSize: 20, textAlign: 'center', color: colors.textMuted },
 });

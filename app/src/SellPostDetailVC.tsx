@@ -23,6 +23,7 @@ import { TitleBarAction } from './views/TabContainerTitleBar';
 import { blockListManager } from './manager/BlockListManager';
 import { blockDialog, blockedPlayerOf, canReportOrBlock, startReport } from './logic/postTrust';
 import { PostOverflowMenu, SellerRecordLine } from './views/postTrust';
+import { colors } from './colors';
 
 /** One post in full, with the publisher's edit, delete and finish actions while it is open. */
 export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDetailVC'>) {
@@ -124,8 +125,8 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
           <Button
             mode="contained"
             style={[styles.round, { minWidth: width / 1.8 }]}
-            buttonColor="#004F87"
-            textColor="#FFFFFF"
+            buttonColor={colors.finishDeal}
+            textColor={colors.onPrimary}
             onPress={finish}
           >
             完成交易
@@ -154,15 +155,15 @@ function Entry({ entry, good, onCopy }: { entry: DetailEntry; good: Good; onCopy
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8F8F8' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   picture: { alignItems: 'center', paddingVertical: 50 },
   row: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 64, justifyContent: 'center' },
-  rowTitle: { fontSize: 16, color: '#1C1B1F' },
-  rowValue: { fontSize: 14, color: '#49454F' },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  rowTitle: { fontSize: 16, color: colors.text },
+  rowValue: { fontSize: 14, color: colors.textSecondary },
+  divider: { height: 1, backgroundColor: colors.divider },
   bar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   round: { borderRadius: 30 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  finished: { backgroundColor: '#E0E0E0', color: '#424242', fontSize: 16, textAlign: 'center', paddingVertical: 10 },
+  finished: { backgroundColor: colors.divider, color: colors.finishedText, fontSize: 16, textAlign: 'center', paddingVertical: 10 },
 });

@@ -14,8 +14,8 @@ import { PullToRefreshList } from './views/PullToRefreshList';
 import { Rebuilt } from './views/Rebuilt';
 import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
+import { colors } from './colors';
 
-const ACCENT = '#2976A2';
 const TABS: [MyPostsTab, string][] = [
   [0, '刊登中'],
   [1, '已成交'],
@@ -62,9 +62,9 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               onPress={() => myPosts.chooseSegment(index)}
-              style={[styles.segment, { width: segmentWidth, backgroundColor: selected ? ACCENT : '#FAFAFA' }]}
+              style={[styles.segment, { width: segmentWidth, backgroundColor: selected ? colors.accent : colors.segmentIdle }]}
             >
-              <Text style={{ color: selected ? 'white' : ACCENT }}>{label}</Text>
+              <Text style={{ color: selected ? colors.onPrimary : colors.accent }}>{label}</Text>
             </Pressable>
           );
         })}
@@ -93,13 +93,13 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     alignSelf: 'center',
     flexDirection: 'row',
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.segmentIdle,
     borderWidth: 1.5,
-    borderColor: ACCENT,
+    borderColor: colors.accent,
     borderRadius: 10,
     overflow: 'hidden',
   },
   segment: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   status: { marginTop: 32, alignSelf: 'center' },
-  empty: { marginTop: 100, textAlign: 'center', fontSize: 20, color: '#7E8182' },
+  empty: { marginTop: 100, textAlign: 'center', fontSize: 20, color: colors.textMuted },
 });

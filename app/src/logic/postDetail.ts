@@ -1,6 +1,7 @@
 import type { SellPost } from '../model/CellPost';
 import type { DialogSpec } from '../platform/dialogs';
 import { relativeTimeText } from './relativeTime';
+import { colors } from '../colors';
 
 /** One entry of the detail list, top to bottom. */
 export type DetailEntry =
@@ -57,7 +58,7 @@ export function deleteDialog(deletePost: () => Promise<boolean>, closeScreen: (r
     text: '是否確定刪除刊登？',
     dismissable: true,
     buttons: [
-      { label: '刪除', color: '#FF5252', onPress: confirmThen(deletePost, closeScreen) },
+      { label: '刪除', color: colors.destructive, onPress: confirmThen(deletePost, closeScreen) },
       { label: '取消' },
     ],
   };

@@ -1,6 +1,7 @@
 import type { SellPost } from '../model/CellPost';
 import type { DialogSpec } from '../platform/dialogs';
 import type { BlockOutcome, BlockedPlayer } from './blockList';
+import { colors } from '../colors';
 
 /** The overflow of the detail's title bar: only for another player's post. */
 export function canReportOrBlock(currentUid: string, post: SellPost): boolean {
@@ -54,7 +55,7 @@ export function blockDialog(
       { label: '取消' },
       {
         label: '封鎖',
-        color: '#FF5252',
+        color: colors.destructive,
         onPress: async (close) => {
           const outcome = await deps.block(player);
           close();

@@ -10,6 +10,7 @@ import { pushForResult, type ScreenContext } from '../platform/navigation';
 import { showSignOutDialog } from '../views/signOutDialog';
 import { ProgressSpinner } from '../views/LoadingViews';
 import { useScreenState } from '../views/useScreenState';
+import { colors } from '../colors';
 
 /** Second tab: the account, or the way into signing in. */
 export function ProFileVC() {
@@ -49,7 +50,7 @@ export function ProFileVC() {
   if (!profile.isLogin) {
     return (
       <View style={styles.centre}>
-        <Button mode="contained" textColor="white" onPress={() => void login()}>
+        <Button mode="contained" textColor={colors.onPrimary} onPress={() => void login()}>
           登入(註冊)
         </Button>
       </View>

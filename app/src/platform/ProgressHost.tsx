@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useHostStore } from './hostStore';
 import { progressDrawn, progressStore } from './progress';
+import { colors } from '../colors';
 
 /** The modal busy overlay: while up it takes every touch, so the screens beneath wait. */
 export function ProgressHost() {
@@ -12,7 +13,7 @@ export function ProgressHost() {
   return (
     <View style={styles.barrier} accessibilityRole="progressbar" accessibilityLabel="loading">
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={colors.onPrimary} />
       </View>
     </View>
   );
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: colors.scrim,
   },
-  box: { padding: 24, borderRadius: 10, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  box: { padding: 24, borderRadius: 10, backgroundColor: colors.progressBox },
 });

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { removeToast, toastStore, type Toast } from './toast';
 import { useHostStore } from './hostStore';
+import { colors } from '../colors';
 
 const fadeMs = 250;
 
@@ -38,10 +39,10 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 50 },
   box: {
     marginVertical: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    backgroundColor: colors.toast,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },
-  text: { color: '#FFFFFF', fontSize: 15, fontWeight: '400', textAlign: 'center', writingDirection: 'ltr' },
+  text: { color: colors.onPrimary, fontSize: 15, fontWeight: '400', textAlign: 'center', writingDirection: 'ltr' },
 });

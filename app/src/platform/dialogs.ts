@@ -3,7 +3,7 @@ import { navigationRef, type ScreenContext } from './navigation';
 
 export type DialogButton = {
   label: string;
-  /** Text colour of the button, e.g. '#FF5252'; the toolkit's default when absent. */
+  /** Text colour of the button, e.g. `colors.destructive`; the toolkit's default when absent. */
   color?: string;
   /**
    * What the button does. The dialog stays up until `close` is called, so a button can

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { editorReferenceLine } from '../logic/priceReference';
 import { usePriceReference } from './usePriceReference';
+import { colors } from '../colors';
 
 /** The price dialog's grey line: the good's reference price on this server and side, and the lot's total at it. */
 export function EditorReferenceLine({ goodUid, serverId, isSell, count }: { goodUid: string | null; serverId: number; isSell: boolean; count: number }) {
@@ -15,4 +16,4 @@ export function EditorReferenceLine({ goodUid, serverId, isSell, count }: { good
   );
 }
 
-const styles = StyleSheet.create({ line: { fontSize: 13, color: '#757575', marginTop: 8 } });
+const styles = StyleSheet.create({ line: { fontSize: 13, color: colors.inactive, marginTop: 8 } });

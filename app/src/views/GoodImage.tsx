@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MaterialIcons from './icons/MaterialIcons';
+import { colors } from '../colors';
 
 const loadingSpinner = require('../../assets/cupertino_activity_indicator_square_medium.gif');
 
@@ -16,7 +17,7 @@ export function GoodImage({ uri }: { uri: string | null }) {
   return (
     <View style={styles.box} testID="goodImage">
       {failed || !uri ? (
-        <MaterialIcons name="error" size={24} color="#757575" accessibilityLabel="error" />
+        <MaterialIcons name="error" size={24} color={colors.inactive} accessibilityLabel="error" />
       ) : (
         <Image
           source={{ uri }}

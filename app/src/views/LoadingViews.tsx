@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button } from './paper';
+import { colors } from '../colors';
 
 const SPINNER_SIZE = 36;
 
@@ -26,7 +27,7 @@ export function ProgressSpinner({ style }: { style?: ViewStyle }) {
 export function ReloadButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
   return (
     <View style={style}>
-      <Button mode="contained" icon="refresh" onPress={onPress} buttonColor="#004F78" textColor="#FFFFFF">
+      <Button mode="contained" icon="refresh" onPress={onPress} buttonColor={colors.primary} textColor={colors.onPrimary}>
         重新讀取
       </Button>
     </View>
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     height: SPINNER_SIZE,
     borderRadius: SPINNER_SIZE / 2,
     borderWidth: 4,
-    borderColor: '#004F78',
+    borderColor: colors.primary,
     borderTopColor: 'transparent',
   },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FAR_BELOW_CAUTION, isFarBelowReference } from '../logic/priceReference';
 import type { SellPost } from '../model/CellPost';
 import { usePriceReference } from './usePriceReference';
+import { colors } from '../colors';
 
 /** Under a post's price: the caution line when the price is far below what the good goes for. */
 export function PriceCaution({ post }: { post: SellPost }) {
@@ -12,7 +13,7 @@ export function PriceCaution({ post }: { post: SellPost }) {
   if (!isFarBelowReference({ price: post.price, count: post.count, isBargaining: post.isBargaining ?? false }, load.reference)) return null;
   return (
     <View style={styles.line} testID="priceCaution">
-      <MaterialIcons name="warning" size={16} color="#C62828" />
+      <MaterialIcons name="warning" size={16} color={colors.warning} />
       <Text style={styles.text}>{FAR_BELOW_CAUTION}</Text>
     </View>
   );
@@ -20,5 +21,5 @@ export function PriceCaution({ post }: { post: SellPost }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, marginTop: -4 },
-  text: { marginLeft: 4, fontSize: 14, color: '#C62828' },
+  text: { marginLeft: 4, fontSize: 14, color: colors.warning },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import { unitPriceText, type ChartSeries } from '../logic/priceReference';
+import { colors } from '../colors';
 
 const CHART_HEIGHT = 180;
 const Y_AXIS_WIDTH = 44;
@@ -42,12 +43,12 @@ export function PriceChart({ series, width }: { series: ChartSeries; width: numb
         formatYLabel={(label) => unitPriceText(Number(label) + offset)}
         yAxisLabelWidth={Y_AXIS_WIDTH}
         yAxisTextStyle={styles.axisText}
-        yAxisColor="#B0BEC5"
-        xAxisColor="#B0BEC5"
-        rulesColor="#ECEFF1"
-        color="#004F78"
+        yAxisColor={colors.chartAxis}
+        xAxisColor={colors.chartAxis}
+        rulesColor={colors.chartRules}
+        color={colors.primary}
         thickness={2}
-        dataPointsColor="#004F78"
+        dataPointsColor={colors.primary}
         dataPointsRadius={3}
         isAnimated={false}
       />
@@ -57,6 +58,6 @@ export function PriceChart({ series, width }: { series: ChartSeries; width: numb
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: SIDE_PADDING, paddingVertical: 8 },
-  axisText: { fontSize: 10, color: '#607D8B' },
+  axisText: { fontSize: 10, color: colors.caption },
   dayLabel: { width: LABEL_WIDTH, textAlign: 'center' },
 });

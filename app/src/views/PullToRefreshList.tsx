@@ -21,6 +21,7 @@ import { pullDistance, type PullDirection, TRIGGER_DISTANCE, WHEEL_GESTURE_END_M
 import { loadTexts, type PullState, refreshTexts } from '../logic/pullState';
 import { appSurfaceStyle } from '../platform/appSurface';
 import { loadsMoreAtEnd, usesNativeRefreshControl, useWheelPull } from './PullToRefreshListPlatform';
+import { colors } from '../colors';
 
 export type PullToRefreshListProps<T> = {
   data: readonly T[];
@@ -223,6 +224,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   header: { alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' },
   footer: { height: INDICATOR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  indicator: { color: '#9E9E9E', fontSize: 14, paddingBottom: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0' },
+  indicator: { color: colors.textFaint, fontSize: 14, paddingBottom: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

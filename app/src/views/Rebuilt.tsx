@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Found } from '../logic/screenRecords';
 import { ProgressSpinner, ReloadButton } from './LoadingViews';
+import { colors } from '../colors';
 
 type Props<T> = {
   /** The record the screen was pushed with; without it, `find` loads it from the screen's ids. */
@@ -50,6 +51,6 @@ export function Rebuilt<T>({ given, find, missingText, children }: Props<T>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F8F8' },
-  missing: { fontSize: 20, textAlign: 'center', color: '#7E8182', paddingHorizontal: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  missing: { fontSize: 20, textAlign: 'center', color: colors.textMuted, paddingHorizontal: 24 },
 });

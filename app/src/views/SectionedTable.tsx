@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../colors';
 
 export type TableSection<T> = { title: string; rows: readonly T[] };
 
@@ -36,9 +37,9 @@ export function SectionedTable<T>(props: {
 }
 
 const styles = StyleSheet.create({
-  header: { height: 50, backgroundColor: '#F8F8F8', justifyContent: 'center', paddingHorizontal: 16 },
+  header: { height: 50, backgroundColor: colors.background, justifyContent: 'center', paddingHorizontal: 16 },
   headerText: { fontSize: 20, fontWeight: '700' },
-  row: { height: 60, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#FFFFFF' },
+  row: { height: 60, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: colors.surface },
   rowText: { fontSize: 16 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: colors.divider },
 });

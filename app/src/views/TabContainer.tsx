@@ -6,8 +6,8 @@ import { TabPages } from '../logic/tabPages';
 import { appSurfaceStyle, pageSettlesAfterSwipeEnd, pagerFrameStyle } from '../platform/appSurface';
 import type { ScreenContext } from '../platform/navigation';
 import { useScreenState } from './useScreenState';
+import { colors } from '../colors';
 
-const PRIMARY = '#004F78';
 const routes = [
   { key: 'sell', title: '出售區' },
   { key: 'buy', title: '收購區' },
@@ -56,8 +56,8 @@ export function TabContainer(props: {
               {...bar}
               style={styles.tabs}
               indicatorStyle={styles.indicator}
-              activeColor="#FFFFFF"
-              inactiveColor="rgba(255,255,255,0.7)"
+              activeColor={colors.onPrimary}
+              inactiveColor={colors.onPrimaryInactive}
             />
           </View>
         )}
@@ -69,7 +69,7 @@ export function TabContainer(props: {
 const styles = StyleSheet.create({
   pager: { flex: 1 },
   page: { flex: 1 },
-  bar: { backgroundColor: PRIMARY },
-  tabs: { backgroundColor: PRIMARY, elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: colors.primary },
+  tabs: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.onPrimary },
 });

@@ -4,6 +4,7 @@ import { Menu } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Globals } from '../Globals';
 import MaterialIcons from './icons/MaterialIcons';
+import { colors } from '../colors';
 
 /**
  * The title bar a page inside a tab container draws for itself: back control, a title
@@ -21,14 +22,14 @@ export function TabContainerTitleBar(props: {
     <View style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.row}>
         <Pressable onPress={props.onBack} style={styles.action} accessibilityRole="button" accessibilityLabel="返回">
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={colors.onPrimary} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {props.title}
           </Text>
           {props.subtitle !== undefined ? (
-            <Text style={[styles.subtitle, { color: props.subtitleColor ?? '#D3D3D3' }]} numberOfLines={1}>
+            <Text style={[styles.subtitle, { color: props.subtitleColor ?? colors.onPrimaryHint }]} numberOfLines={1}>
               {props.subtitle}
             </Text>
           ) : null}
@@ -43,7 +44,7 @@ export function TabContainerTitleBar(props: {
 export function TitleBarAction(props: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress: () => void }) {
   return (
     <Pressable onPress={props.onPress} style={styles.action} accessibilityRole="button" accessibilityLabel={props.label}>
-      <MaterialIcons name={props.icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={props.icon} size={24} color={colors.onPrimary} />
     </Pressable>
   );
 }
@@ -75,10 +76,10 @@ export function SortMenu({ current, onChoose }: { current: string; onChoose: (la
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#004F78' },
+  bar: { backgroundColor: colors.primary },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titles: { flex: 1, marginHorizontal: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  title: { color: colors.onPrimary, fontSize: 20, fontWeight: '500' },
   subtitle: { fontSize: 14 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuItem: { height: 48 },

@@ -4,6 +4,7 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 import { digitFieldText } from '../logic/digitField';
 import { fieldInput, type EditorField } from '../logic/postEditor';
 import { useGrowingHeight } from './growingHeight';
+import { colors } from '../colors';
 
 export type OpenFieldDialog = { field: EditorField; text: string };
 
@@ -40,7 +41,7 @@ export function TextInputDialog({
             placeholder={'請輸入' + dialog.field}
             value={dialog.text}
             onChangeText={change}
-            activeUnderlineColor="#FF5722"
+            activeUnderlineColor={colors.inputActive}
             multiline={!digitsOnly}
             keyboardType={digitsOnly ? 'number-pad' : 'default'}
             maxLength={maxLength ?? undefined}

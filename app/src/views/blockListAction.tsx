@@ -1,6 +1,7 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
+import { colors } from '../colors';
 
 /** Index of the profile tab ("使用者") in the home shell. */
 export const PROFILE_TAB = 1;
@@ -10,7 +11,7 @@ export function BlockListAction({ context }: { context: ScreenContext }) {
   return (
     <Appbar.Action
       icon="account-cancel-outline"
-      color="#FFFFFF"
+      color={colors.onPrimary}
       accessibilityLabel="封鎖名單"
       onPress={() => void pushForResult(context, 'BlockListVC')}
     />

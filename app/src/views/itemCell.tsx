@@ -5,6 +5,7 @@ import { relativeTimeText } from '../logic/relativeTime';
 import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
 import { GoodImage } from './GoodImage';
+import { colors } from '../colors';
 
 /** The row of one post; an empty element when its good is not in the catalogue. */
 export function itemCell(uidGoodMap: Map<string, Good>, onTap: () => void, post: SellPost): ReactElement {
@@ -30,11 +31,11 @@ export function itemCell(uidGoodMap: Map<string, Good>, onTap: () => void, post:
 
 const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72, backgroundColor: colors.surface },
   texts: { flex: 1, marginHorizontal: 16, alignItems: 'flex-start' },
-  title: { fontSize: 16, color: '#1C1B1F' },
-  subtitle: { fontSize: 14, color: '#49454F' },
-  byline: { fontSize: 10, color: '#9E9E9E' },
-  price: { fontSize: 14, color: '#CD4158' },
-  review: { fontSize: 12, color: '#E65100', fontWeight: 'bold' },
+  title: { fontSize: 16, color: colors.text },
+  subtitle: { fontSize: 14, color: colors.textSecondary },
+  byline: { fontSize: 10, color: colors.textFaint },
+  price: { fontSize: 14, color: colors.price },
+  review: { fontSize: 12, color: colors.review, fontWeight: 'bold' },
 });

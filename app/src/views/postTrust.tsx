@@ -4,6 +4,7 @@ import { Menu } from 'react-native-paper';
 import { sellerRecordText, type SellerRecord } from '../logic/sellerRecord';
 import { NetManager } from '../manager/NetManager';
 import { TitleBarAction } from './TabContainerTitleBar';
+import { colors } from '../colors';
 
 /** The detail's overflow: report the post, block its author. */
 export function PostOverflowMenu({ onReport, onBlock }: { onReport: () => void; onBlock: () => void }) {
@@ -48,5 +49,5 @@ export function SellerRecordLine({ userId }: { userId: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 13, color: '#5F6368', borderTopWidth: 1, borderTopColor: '#E0E0E0' },
+  line: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 13, color: colors.note, borderTopWidth: 1, borderTopColor: colors.divider },
 });

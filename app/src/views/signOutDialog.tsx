@@ -4,6 +4,7 @@ import { showDialog } from '../platform/dialogs';
 import type { ScreenContext } from '../platform/navigation';
 import { progressHUD } from '../platform/progress';
 import { showToast } from '../platform/toast';
+import { colors } from '../colors';
 
 const signOutLabel = '登出';
 
@@ -16,7 +17,7 @@ export async function showSignOutDialog(context: ScreenContext | null): Promise<
     buttons: [
       {
         label: signOutLabel,
-        color: '#FF5252',
+        color: colors.destructive,
         onPress: (close) => {
           close();
           void signOutUnderOverlay(context);
