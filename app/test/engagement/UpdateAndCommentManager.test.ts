@@ -42,22 +42,28 @@ test('before any counted start the count is 0; each start adds one, saved for th
   expect(ui.opened).toEqual([]);
 });
 
-test('the tenth start asks for a rating; "不再詢問" (iOS) ends the question for good', async () => {
-  const manager = await startWith(9, false);
-  const asked = ui.nextDialog();
-  expect(await manager.checkCommentOrUpdate(null)).toBe(10);
-  const dialog = await asked;
-  expect(ui.events).toContain('log launchTime:10');
-  expect(dialog.spec).toMatchObject({ title: '提醒', dismissable: false });
-  expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['不再詢問', '下次再說', '🌟留下評論']);
-  await dialog.press('不再詢問');
-  await settle();
-  expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
-  expect(ui.opened).toHaveLength(1); // no sorry dialog on iOS
+describe('on iOS', () => {
+  const platform = Platform.OS;
+  beforeAll(() => void (Platform.OS = 'ios'));
+  afterAll(() => void (Platform.OS = platform));
 
-  await (await Prefs.open()).setIntAndWait('launchTimeKey', 19);
-  expect(await manager.checkCommentOrUpdate(null)).toBe(20);
-  expect(ui.opened).toHaveLength(1);
+  test('the tenth start asks for a rating; "不再詢問" (iOS) ends the question for good', async () => {
+    const manager = await startWith(9, false);
+    const asked = ui.nextDialog();
+    expect(await manager.checkCommentOrUpdate(null)).toBe(10);
+    const dialog = await asked;
+    expect(ui.events).toContain('log launchTime:10');
+    expect(dialog.spec).toMatchObject({ title: '提醒', dismissable: false });
+    expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['不再詢問', '下次再說', '🌟留下評論']);
+    await dialog.press('不再詢問');
+    await settle();
+    expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
+    expect(ui.opened).toHaveLength(1); // no sorry dialog on iOS
+
+    await (await Prefs.open()).setIntAndWait('launchTimeKey', 19);
+    expect(await manager.checkCommentOrUpdate(null)).toBe(20);
+    expect(ui.opened).toHaveLength(1);
+  });
 });
 
 test('the twentieth start with an update due shows only the update dialog', async () => {
