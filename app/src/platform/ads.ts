@@ -1,2 +1,2 @@
-// Resolved per platform by the bundler (ads.native.ts / ads.web.ts); this file gives the type checker one interface.
-export { initializeAdClient } from './ads.web';
+/** The web build shows no ads, so there is no ad client to start. */
+export function initializeAdClient(): void {}

@@ -1,3 +1,8 @@
-// Resolved per platform by the bundler (analytics.native.ts / analytics.web.ts); this file gives the type checker one interface.
-export { createAnalyticsClient } from './analytics.web';
+import { logLineAnalytics, type AnalyticsClient } from './analyticsClient';
+
 export type { AnalyticsClient } from './analyticsClient';
+
+/** Screen views as log lines: the Firebase Analytics web SDK does not run on phones and no native SDK is built in. */
+export function createAnalyticsClient(): AnalyticsClient {
+  return logLineAnalytics;
+}

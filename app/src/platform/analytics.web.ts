@@ -2,6 +2,8 @@ import type { Analytics } from 'firebase/analytics';
 import { BuildSettings } from '../Globals';
 import { logLineAnalytics, type AnalyticsClient } from './analyticsClient';
 
+export type { AnalyticsClient } from './analyticsClient';
+
 type Opened = { analytics: Analytics; logEvent: typeof import('./firebaseSdk').logEvent };
 
 // The SDK is loaded only where analytics is configured, and then not in the first screen's bundle.

@@ -1,2 +1,12 @@
-// Resolved per platform by the bundler (appSurface.native.ts / appSurface.web.ts); this file gives the type checker one interface.
-export { appSurfaceStyle, keepBrowserGesturesOff, pageSettlesAfterSwipeEnd, pagerFrameStyle } from './appSurface.web';
+import type { ViewStyle } from 'react-native';
+
+/** Phones have no browser gestures to keep off. */
+export const appSurfaceStyle: ViewStyle = {};
+
+/** A phone's pager frame is no scroll container to begin with. */
+export const pagerFrameStyle: ViewStyle = {};
+
+export function keepBrowserGesturesOff(): void {}
+
+/** The phone's pager reports its new page before the swipe ends (goes idle). */
+export const pageSettlesAfterSwipeEnd = false;

@@ -1,3 +1,8 @@
-// Resolved per platform by the bundler (banner.native.tsx / banner.web.tsx); this file gives the type checker one interface.
-export { BannerSlot } from './banner.web';
-export type { BannerEvent, BannerSlotProps } from './banner.web';
+import type { BannerSlotProps } from './bannerEvents';
+
+export type { BannerEvent, BannerSlotProps } from './bannerEvents';
+
+/** The web build shows no ads: the banner slot stays empty. */
+export function BannerSlot(_props: BannerSlotProps) {
+  return null;
+}

@@ -1,2 +1,8 @@
-// Resolved per platform by the bundler (network.native.ts / network.web.ts); this file gives the type checker one interface.
-export { connectionAllowsUpdate } from './network.web';
+import { browserConnectionAllowsUpdate } from '../logic/updatePrompt';
+
+type NetworkInformation = { type?: string };
+
+/** Whether the connection allows the update download, as far as the browser tells. */
+export async function connectionAllowsUpdate(): Promise<boolean> {
+  return browserConnectionAllowsUpdate((navigator as Navigator & { connection?: NetworkInformation }).connection?.type);
+}

@@ -1,2 +1,2 @@
-// Resolved per platform by the bundler (orientation.native.ts / orientation.web.ts); this file gives the type checker one interface.
-export { allowPortraitOnly } from './orientation.web';
+/** A web page cannot fix the screen's orientation; the layout is the phone's portrait one anyway. */
+export async function allowPortraitOnly(): Promise<void> {}

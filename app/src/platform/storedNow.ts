@@ -1,2 +1,4 @@
-// Resolved per platform by the bundler (storedNow.native.ts / storedNow.web.ts); this file gives the type checker one interface.
-export { readStoredNow } from './storedNow.web';
+/** Phones read their preferences only asynchronously: nothing is known before the store opens. */
+export function readStoredNow(_key: string): string | null | undefined {
+  return undefined;
+}

@@ -1,2 +1,4 @@
-// Resolved per platform by the bundler (tracking.native.ts / tracking.web.ts); this file gives the type checker one interface.
-export { requestTrackingAuthorization } from './tracking.web';
+/** App Tracking Transparency is iOS's alone: browsers and Android have none to ask. */
+export async function requestTrackingAuthorization(): Promise<string> {
+  return 'not supported';
+}

@@ -1,10 +1,4 @@
-import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
-
-export type GrowingHeight = {
-  /** The height to give the input, or undefined to leave it to the platform. */
-  height: number | undefined;
-  onContentSizeChange: ((event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => void) | undefined;
-};
+import type { GrowingHeight } from './growingHeightTypes';
 
 /** Phone inputs grow with their lines by themselves; nothing to measure. */
 export function useGrowingHeight(_maxHeight: number): GrowingHeight {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
-import type { GrowingHeight } from './growingHeight';
+import type { GrowingHeight } from './growingHeightTypes';
 
 /**
  * A browser's textarea keeps the rows it was made with and scrolls its text; this follows the

@@ -1,17 +1,23 @@
 import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { Globals } from '../../src/Globals';
 import { AdManager } from '../../src/manager/AdManager';
 import { DelayedEntrance } from '../../src/platform/bannerEntrance';
 import type { BannerSlotProps } from '../../src/platform/banner';
 
-test('only the first banner of a process makes the delayed entrance; on iOS with the iOS unit', () => {
+// Run under each phone's preset: iOS shows the iOS unit, Android the Android one.
+const ownUnit = { ios: 'ios-banner-unit', android: 'android-banner-unit' } as Record<string, string>;
+
+test('only the first banner of a process makes the delayed entrance; each phone with its own unit', () => {
+  const ids = { iUid: Globals.iUid, aUid: Globals.aUid };
+  Object.assign(Globals, { iUid: ownUnit.ios, aUid: ownUnit.android });
   const manager = new AdManager();
   const props = () => manager.bannerAd(null)?.props as BannerSlotProps;
   expect(props().entrance).toBe(true);
   expect(props().entrance).toBe(false);
   expect(props().entrance).toBe(false);
-  expect(props().unitId).toBe(Globals.iBannerUid);
+  expect(props().unitId).toBe(ownUnit[Platform.OS]);
+  Object.assign(Globals, ids);
 });
 
 test('the entering banner starts hidden, below its place', () => {

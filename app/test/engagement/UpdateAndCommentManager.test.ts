@@ -25,6 +25,16 @@ async function startWith(launchTime: number | null, updateDue: boolean): Promise
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** The store dialogs differ per phone; each block runs as its phone under either platform's preset. */
+function describeOn(os: 'ios' | 'android', name: string, tests: () => void): void {
+  describe(name, () => {
+    const platform = Platform.OS;
+    beforeAll(() => void (Platform.OS = os));
+    afterAll(() => void (Platform.OS = platform));
+    tests();
+  });
+}
+
 beforeEach(async () => {
   ui.clear();
   ui.opened.splice(0);
@@ -42,22 +52,24 @@ test('before any counted start the count is 0; each start adds one, saved for th
   expect(ui.opened).toEqual([]);
 });
 
-test('the tenth start asks for a rating; "不再詢問" (iOS) ends the question for good', async () => {
-  const manager = await startWith(9, false);
-  const asked = ui.nextDialog();
-  expect(await manager.checkCommentOrUpdate(null)).toBe(10);
-  const dialog = await asked;
-  expect(ui.events).toContain('log launchTime:10');
-  expect(dialog.spec).toMatchObject({ title: '提醒', dismissable: false });
-  expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['不再詢問', '下次再說', '🌟留下評論']);
-  await dialog.press('不再詢問');
-  await settle();
-  expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
-  expect(ui.opened).toHaveLength(1); // no sorry dialog on iOS
+describeOn('ios', 'on iOS', () => {
+  test('the tenth start asks for a rating; "不再詢問" (iOS) ends the question for good', async () => {
+    const manager = await startWith(9, false);
+    const asked = ui.nextDialog();
+    expect(await manager.checkCommentOrUpdate(null)).toBe(10);
+    const dialog = await asked;
+    expect(ui.events).toContain('log launchTime:10');
+    expect(dialog.spec).toMatchObject({ title: '提醒', dismissable: false });
+    expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['不再詢問', '下次再說', '🌟留下評論']);
+    await dialog.press('不再詢問');
+    await settle();
+    expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
+    expect(ui.opened).toHaveLength(1); // no sorry dialog on iOS
 
-  await (await Prefs.open()).setIntAndWait('launchTimeKey', 19);
-  expect(await manager.checkCommentOrUpdate(null)).toBe(20);
-  expect(ui.opened).toHaveLength(1);
+    await (await Prefs.open()).setIntAndWait('launchTimeKey', 19);
+    expect(await manager.checkCommentOrUpdate(null)).toBe(20);
+    expect(ui.opened).toHaveLength(1);
+  });
 });
 
 test('the twentieth start with an update due shows only the update dialog', async () => {
@@ -73,11 +85,7 @@ test('the twentieth start with an update due shows only the update dialog', asyn
   expect(ui.events.some((line) => line.startsWith('log launchTime:'))).toBe(false);
 });
 
-describe('on Android', () => {
-  const platform = Platform.OS;
-  beforeAll(() => void (Platform.OS = 'android'));
-  afterAll(() => void (Platform.OS = platform));
-
+describeOn('android', 'on Android', () => {
   test('"👎爛透了" answers the question for good and shows the sorry dialog', async () => {
     const manager = await startWith(29, false);
     const asked = ui.nextDialog();

@@ -1,4 +1,0 @@
-/** Browsers have no App Tracking Transparency. */
-export async function requestTrackingAuthorization(): Promise<string> {
-  return 'not supported';
-}
