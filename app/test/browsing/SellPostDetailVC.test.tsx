@@ -26,9 +26,9 @@ class NoBanner extends AdManager {
     return null;
   }
 }
-locator.registerLazySingleton(FirebaseManager, () => new SignedIn());
-locator.registerLazySingleton(DataManager, () => new Store());
-locator.registerLazySingleton(AdManager, () => new NoBanner());
+locator.registerLazySingleton(FirebaseManager, () => new SignedIn(async () => {}));
+locator.registerLazySingleton(DataManager, () => new Store(() => locator.get(FirebaseManager)));
+locator.registerLazySingleton(AdManager, () => new NoBanner(() => ({ getLaunchTime: () => 0 })));
 
 async function open(fields: Parameters<typeof post>[1], isFinished = false) {
   const options: Record<string, unknown>[] = [];

@@ -42,7 +42,7 @@ test('a first start signs in anonymously and hands the catalogue watcher a sourc
 });
 
 test('every construction and the registry give the one instance', () => {
-  expect(new FirebaseManager()).toBe(firebase);
+  expect(new FirebaseManager(async () => {})).toBe(firebase);
   expect(locator.get(FirebaseManager)).toBe(firebase);
 });
 
