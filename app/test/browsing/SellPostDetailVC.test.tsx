@@ -6,6 +6,7 @@ import { AdManager } from '../../src/manager/AdManager';
 import { DataManager } from '../../src/manager/DataManager';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import { locator } from '../../src/manager/locater';
+import { setupLocator } from '../../src/serviceSetup';
 import { good, post } from './fixtures';
 
 // The account and the store as this screen reads them: a signed-in publisher and a
@@ -26,6 +27,7 @@ class NoBanner extends AdManager {
     return null;
   }
 }
+setupLocator();
 locator.registerLazySingleton(FirebaseManager, () => new SignedIn(async () => {}));
 locator.registerLazySingleton(DataManager, () => new Store(() => locator.get(FirebaseManager)));
 locator.registerLazySingleton(AdManager, () => new NoBanner(() => ({ getLaunchTime: () => 0 })));
