@@ -29,7 +29,7 @@ export class FirebaseManager {
 
   /**
    * Always the same instance, so the registry and a direct construction agree (the first
-   * construction's watcher is the one installed). `init` ends by installing `watchCatalogue`.
+   * construction's watcher is the one installed).
    */
   constructor(private readonly watchCatalogue: CatalogueWatch) {
     if (FirebaseManager._singleton) return FirebaseManager._singleton;
@@ -76,6 +76,11 @@ export class FirebaseManager {
     const user = auth.currentUser;
     if (user) console.log('不需登入 ' + user.uid);
     else await this._signInAnonymously();
+    await this._listenGoodTypeTimestamp(context);
+  }
+
+  /** The watcher (set-up's, loaded only now, after the first screen) reads as the session's user. */
+  private async _listenGoodTypeTimestamp(context: ScreenContext | null): Promise<void> {
     await this.watchCatalogue(context, () => this.getUserToken());
   }
 

@@ -13,14 +13,14 @@ export const goodTypesUpdateTimePath = 'SystemData/GoodTypesUpdateTime';
 export type CatalogueDownload = () => Promise<string>;
 
 /** What the watcher needs of the local store: the saved time, saving a document and rebuilding. */
-export type CatalogueStore = {
+export type LocalCatalogue = {
   shouldSaveNewGoodTypes(time: number): boolean;
   saveGoodTypesAndUpdateSaveTimeIfNeeded(text: string, time: number): void;
   updateAllGoodMpaAndDict(context: ScreenContext | null): Promise<void>;
 };
 
 /** The two sides of a synchronisation, given by set-up. */
-export type CatalogueSync = { localStore: CatalogueStore; download: CatalogueDownload };
+export type CatalogueSync = { localStore: LocalCatalogue; download: CatalogueDownload };
 
 /** Whether `text` is a catalogue the records' reader accepts (an unreadable one is never saved). */
 function isReadableCatalogue(text: string): boolean {
