@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { PrefKeys } from './prefKeys';
 import { withRuntimeSettings, type Extra } from './runtimeConfig';
 
 const extra: Extra = withRuntimeSettings((Constants.expoConfig?.extra ?? {}) as Extra);
@@ -8,7 +9,7 @@ const setting = (name: string): string => extra[name] ?? '';
 export const Globals = {
   // Endpoints and credentials
   apiEndPoint: setting('apiEndPoint'),
-  apiEndPointSaveKey: 'endPointKey',
+  apiEndPointSaveKey: PrefKeys.apiEndPointSaveKey,
   s3Region: setting('s3Region') || 'ap-south-1',
   s3DomainSuffix: setting('s3DomainSuffix'),
   s3BucketId: setting('s3BucketId'),
@@ -26,10 +27,10 @@ export const Globals = {
   },
   iosAppStoreId: setting('iosAppStoreId'),
 
-  // Preference keys
-  goodTypesKey: 'goodTypesKey',
-  saveGoodTypesTimeStampKey: 'saveGoodTypesTimeStampKey',
-  serverIdNameMapKey: 'serverIdNameMapKey',
+  // Preference keys (named in one place with the others)
+  goodTypesKey: PrefKeys.goodTypesKey,
+  saveGoodTypesTimeStampKey: PrefKeys.saveGoodTypesTimeStampKey,
+  serverIdNameMapKey: PrefKeys.serverIdNameMapKey,
 
   // Limits and tables
   postCountMaxLimit: 15,

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import React, { type ReactElement } from 'react';
 import { DataManager } from './manager/DataManager';
-import { locator, setupLocator } from './manager/locater';
+import { locator } from './manager/locater';
 import { UpdateAndCommentManager } from './manager/UpdateAndCommentManager';
 import { MyApp } from './MyApp';
 import { initializeAdClient } from './platform/ads';
@@ -9,6 +9,7 @@ import { createAnalyticsClient } from './platform/analytics';
 import { HostStore, useHostStore } from './platform/hostStore';
 import { keepBrowserGesturesOff } from './platform/appSurface';
 import { allowPortraitOnly } from './platform/orientation';
+import { setupLocator } from './serviceSetup';
 
 /** What the platform draws: nothing until start-up hands it the application root. */
 const root = new HostStore<ReactElement | null>(null);

@@ -6,8 +6,6 @@ import { deviceName } from '../platform/deviceInfo';
 import type { ScreenContext } from '../platform/navigation';
 import { requestTrackingAuthorization } from '../platform/tracking';
 import { reportUncaught } from '../platform/uncaught';
-import { locator } from './locater';
-import { UpdateAndCommentManager } from './UpdateAndCommentManager';
 
 const trackingCheckDelayMs = 500;
 /** Tracking permission is asked for from the third counted launch on. */
@@ -20,10 +18,16 @@ const bannerEventLogs: Partial<Record<BannerEvent, string>> = {
   closed: 'Admob Banner Ad closed!',
 };
 
+/** What the banner service needs of the prompt service: how many launches have been counted. */
+export type LaunchCount = { getLaunchTime(): number };
+
 /** Makes the banner that the market, the one-good lists and the post detail show. */
 export class AdManager {
   /** Whether a banner has been made in this process (only the first one makes an entrance). */
   private _bannerMade = false;
+
+  /** `launches` is asked when the tracking check runs, after this launch has been counted. */
+  constructor(private readonly launches: () => LaunchCount) {}
 
   async create(): Promise<AdManager> {
     await this._getDeviceName();
@@ -55,7 +59,7 @@ export class AdManager {
 
   private _checkIosATT(): void {
     setTimeout(() => {
-      if (locator.get(UpdateAndCommentManager).getLaunchTime() <= launchesBeforeTrackingAsk) return;
+      if (this.launches().getLaunchTime() <= launchesBeforeTrackingAsk) return;
       requestTrackingAuthorization()
         .then((status) => console.log(status))
         .catch(reportUncaught);

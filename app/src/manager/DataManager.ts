@@ -1,15 +1,16 @@
-import { apiEndPointOf, Globals } from '../Globals';
+import { apiEndPointOf } from '../Globals';
 import type { Good } from '../model/Good';
 import { goodTypeFromJson, type GoodType } from '../model/GoodType';
 import type { ScreenContext } from '../platform/navigation';
 import { loadPackagedCatalogueText } from '../platform/packagedCatalogue';
 import { Prefs } from '../platform/prefs';
-import { FirebaseManager } from './FirebaseManager';
-import { locator } from './locater';
+import { contactInfoKeyOf, PrefKeys } from '../prefKeys';
 
-const contactInfoKey = 'contactInfoKey';
-const selectedGoodSaveKey = 'selectedGoodSaveKey';
+const { apiEndPointSaveKey, goodTypesKey, saveGoodTypesTimeStampKey, serverIdNameMapKey, selectedGoodSaveKey } = PrefKeys;
 const recentPicksLimit = 20;
+
+/** What the local store needs of the account session: whose contact text is read and saved. */
+export type SignedInAccount = { getUserEmail(): string | null };
 
 /** The app's one local store: preferences (mirrored in memory) and the in-memory catalogue. */
 export class DataManager {
@@ -17,6 +18,9 @@ export class DataManager {
   uidGoodMap = new Map<string, Good>();
   allGoods: Good[] = [];
   goodTypes: GoodType[] = [];
+
+  /** `account` is asked at each use, so whoever is signed in at that moment counts. */
+  constructor(private readonly account: () => SignedInAccount) {}
 
   async create(): Promise<DataManager> {
     this.prefs = await Prefs.open();
@@ -29,19 +33,19 @@ export class DataManager {
   }
 
   getEndPoint(): string {
-    return apiEndPointOf(this.store.getString(Globals.apiEndPointSaveKey));
+    return apiEndPointOf(this.store.getString(apiEndPointSaveKey));
   }
 
   getSavedGoodTypes(): string | null {
-    return this.store.getString(Globals.goodTypesKey);
+    return this.store.getString(goodTypesKey);
   }
 
   getSaveGoodTypesTimeStamp(): number {
-    return this.store.getInt(Globals.saveGoodTypesTimeStampKey) ?? 0;
+    return this.store.getInt(saveGoodTypesTimeStampKey) ?? 0;
   }
 
   setSaveGoodTypesTimeStamp(time: number): void {
-    this.store.setInt(Globals.saveGoodTypesTimeStampKey, time);
+    this.store.setInt(saveGoodTypesTimeStampKey, time);
   }
 
   /** Any time other than the saved one counts as new, an older one too. */
@@ -54,7 +58,7 @@ export class DataManager {
       console.log('物品列表已是最新 無需更新 2');
       return;
     }
-    this.store.setString(Globals.goodTypesKey, text);
+    this.store.setString(goodTypesKey, text);
     this.setSaveGoodTypesTimeStamp(time);
     console.log('新物品列表 儲存完成');
   }
@@ -88,8 +92,8 @@ export class DataManager {
         // An unreadable copy would fail every start; drop it with its time so the next
         // published catalogue is downloaded, and carry on with the packaged one.
         console.log('已存的物品列表無法讀取 已刪除', error);
-        this.store.remove(Globals.goodTypesKey);
-        this.store.remove(Globals.saveGoodTypesTimeStampKey);
+        this.store.remove(goodTypesKey);
+        this.store.remove(saveGoodTypesTimeStampKey);
       }
     }
     console.log('拿本機端的 物品列表');
@@ -109,19 +113,18 @@ export class DataManager {
   }
 
   getServerIdNameMap(): Map<string, string> {
-    const text = this.store.getString(Globals.serverIdNameMapKey);
+    const text = this.store.getString(serverIdNameMapKey);
     if (text === null) return new Map();
     const stored = JSON.parse(text) as Record<string, string>;
     return new Map(Object.entries(stored));
   }
 
   saveServerIdNameMap(map: Map<string, string>): void {
-    this.store.setString(Globals.serverIdNameMapKey, JSON.stringify(Object.fromEntries(map)));
+    this.store.setString(serverIdNameMapKey, JSON.stringify(Object.fromEntries(map)));
   }
 
-  /** Each account on the device keeps its own contact text, under its e-mail address. */
   private contactInfoKeyOfSignedInUser(): string {
-    return contactInfoKey + (locator.get(FirebaseManager).getUserEmail() ?? '');
+    return contactInfoKeyOf(this.account().getUserEmail());
   }
 
   getContactInfo(): string {

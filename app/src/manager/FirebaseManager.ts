@@ -5,6 +5,7 @@ import { showDialog } from '../platform/dialogs';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
 import { Prefs } from '../platform/prefs';
 import { progressHUD } from '../platform/progress';
+import type { TokenSource } from '../platform/realtimeDatabase';
 import { fetchAndSaveLatestAppVersion } from './latestAppVersion';
 
 type AuthSdk = typeof import('../platform/firebaseSdk');
@@ -17,14 +18,20 @@ export type SessionUser = {
   isAnonymous: boolean;
 };
 
+/** Installs the catalogue watcher, which reads the database as the session's user. */
+export type CatalogueWatch = (context: ScreenContext | null, getToken: TokenSource) => Promise<void>;
+
 /** The app's only link to Firebase Authentication; one instance per process. */
 export class FirebaseManager {
   private static _singleton: FirebaseManager | undefined;
   private _authClient: Auth | undefined;
   private _sdk: Promise<AuthSdk> | undefined;
 
-  /** Always the same instance, so the registry and a direct construction agree. */
-  constructor() {
+  /**
+   * Always the same instance, so the registry and a direct construction agree (the first
+   * construction's watcher is the one installed).
+   */
+  constructor(private readonly watchCatalogue: CatalogueWatch) {
     if (FirebaseManager._singleton) return FirebaseManager._singleton;
     FirebaseManager._singleton = this;
   }
@@ -72,10 +79,9 @@ export class FirebaseManager {
     await this._listenGoodTypeTimestamp(context);
   }
 
+  /** The watcher (set-up's, loaded only now, after the first screen) reads as the session's user. */
   private async _listenGoodTypeTimestamp(context: ScreenContext | null): Promise<void> {
-    // The watcher (and the object store client it downloads with) is loaded only now, after the first screen.
-    const { listenGoodTypeTimestamp } = await import('./goodTypeWatcher');
-    listenGoodTypeTimestamp(context, () => this.getUserToken());
+    await this.watchCatalogue(context, () => this.getUserToken());
   }
 
   /** A failure of the sign-in itself propagates; one of the token afterwards is only logged. */

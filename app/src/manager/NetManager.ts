@@ -8,11 +8,9 @@ import { HttpClient, HttpClientError, type HttpMethod, type HttpRequest, type Ht
 import type { ScreenContext } from '../platform/navigation';
 import { progressHUD } from '../platform/progress';
 import { showToast } from '../platform/toast';
-import { DataManager } from './DataManager';
-import { serversPath, takeEarlyAnswer } from './earlyServerList';
-import { FirebaseManager } from './FirebaseManager';
-import { locator } from './locater';
 import { blockedPlayersExclusion } from './blockedPlayers';
+import { connection } from './connection';
+import { serversPath, takeEarlyAnswer } from './earlyServerList';
 import type { BlockedPlayer } from '../logic/blockList';
 import type { ReportOutcome } from '../logic/reportPost';
 import type { SellerRecord } from '../logic/sellerRecord';
@@ -25,6 +23,20 @@ export type OnePostResult = { post: SellPost; isFinished: boolean } | 'missing' 
 /** (posts, hasNext, failed) */
 export type PostPageResult = [posts: SellPost[], hasNext: boolean, failed: boolean];
 export type JsonBody = Record<string, unknown>;
+
+/** What the requests need of the account session: the identity token and whether an account is in. */
+export type RequestSession = { getUserToken(): Promise<string | null>; isLoginWithUser(): Promise<boolean> };
+/** What the requests need of the local store: the backend's address and a place for server names. */
+export type RequestStore = { getEndPoint(): string; saveServerIdNameMap(map: Map<string, string>): void };
+
+const session = connection<RequestSession>('NetManager');
+const localStore = connection<RequestStore>('NetManager');
+
+/** Set-up links every `NetManager` to the two services; the instances themselves stay without fields. */
+export function connectNetManager(lookUp: { session: () => RequestSession; localStore: () => RequestStore }): void {
+  session.connect(lookUp.session);
+  localStore.connect(lookUp.localStore);
+}
 
 type Exchange = {
   method: HttpMethod;
@@ -72,12 +84,12 @@ export class NetManager {
    * failure comes back as a value; any other error propagates to the caller.
    */
   private async _exchange({ method, path, query = [], body, withToken = true, overlay }: Exchange): Promise<HttpResponse | HttpClientError> {
-    const token = withToken ? await locator.get(FirebaseManager).getUserToken() : null;
+    const token = withToken ? await session.get().getUserToken() : null;
     const client = new HttpClient();
     if (overlay) await progressHUD.show(overlay.context);
     try {
       const search = new URLSearchParams(query).toString();
-      const url = locator.get(DataManager).getEndPoint() + path + (search ? `?${search}` : '');
+      const url = localStore.get().getEndPoint() + path + (search ? `?${search}` : '');
       const request: HttpRequest = { method, url, headers: token === null ? {} : { token }, body };
       // The server list's first request may already be under way since start-up.
       return await (takeEarlyAnswer(request) ?? client.send(request));
@@ -105,7 +117,7 @@ export class NetManager {
       const venders = venderFromJson(answer.json());
       const names = new Map<string, string>();
       for (const server of venders.flatMap((vender) => vender.servers)) names.set(String(server.id), server.name ?? '');
-      locator.get(DataManager).saveServerIdNameMap(names);
+      localStore.get().saveServerIdNameMap(names);
       return [venders, false];
     } catch (error) {
       console.log('========error22==========');
@@ -196,7 +208,7 @@ export class NetManager {
   }
 
   async postSellPost(context: ScreenContext | null, body: JsonBody): Promise<boolean> {
-    if (!(await locator.get(FirebaseManager).isLoginWithUser())) return false;
+    if (!(await session.get().isLoginWithUser())) return false;
     const answer = await this._exchange({ method: 'POST', path: '/NewPost/', body, overlay: { context } });
     return succeeded(answer, 200, 201);
   }

@@ -22,10 +22,9 @@ import { connectionAllowsUpdate } from '../platform/network';
 import { Prefs } from '../platform/prefs';
 import { reportUncaught } from '../platform/uncaught';
 import { launchUrl } from '../platform/urlLauncher';
-import { latestAppVersionKey } from './latestAppVersion';
+import { PrefKeys } from '../prefKeys';
 
-const launchTimeKey = 'launchTimeKey';
-const isCommentedKey = 'isCommentedKey';
+const { launchTimeKey, isCommentedKey, latestAppVersionKey } = PrefKeys;
 
 const storePlatform = (): StorePlatform => (Platform.OS === 'ios' ? 'ios' : 'android');
 const linkTarget = (): StoreTarget => storeTarget(Platform.OS, Platform.OS === 'web' ? navigator : null);

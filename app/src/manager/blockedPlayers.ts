@@ -1,17 +1,24 @@
 import { decodeBlockList, encodeBlockList, excludeUserQuery, type BlockedPlayer } from '../logic/blockList';
-import { DataManager } from './DataManager';
-import { locator } from './locater';
+import type { Prefs } from '../platform/prefs';
+import { PrefKeys } from '../prefKeys';
+import { connection } from './connection';
 
-const blockedPlayersKey = 'blockedPlayersKey';
+const { blockedPlayersKey } = PrefKeys;
 const listeners = new Set<() => void>();
+
+/** Where the list is kept: the local store's preferences, once it has opened them. */
+export type BlockedPlayersStore = { prefs: Prefs | null };
+
+const localStore = connection<BlockedPlayersStore>('the blocked players');
+export const connectBlockedPlayers = localStore.connect;
 
 /** The players whose posts this device leaves out, as the preferences hold them. */
 export function blockedPlayers(): BlockedPlayer[] {
-  return decodeBlockList(locator.get(DataManager).prefs?.getStringList(blockedPlayersKey) ?? null);
+  return decodeBlockList(localStore.get().prefs?.getStringList(blockedPlayersKey) ?? null);
 }
 
 export function saveBlockedPlayers(list: readonly BlockedPlayer[]): void {
-  locator.get(DataManager).prefs?.setStringList(blockedPlayersKey, encodeBlockList(list));
+  localStore.get().prefs?.setStringList(blockedPlayersKey, encodeBlockList(list));
   for (const listener of listeners) listener();
 }
 

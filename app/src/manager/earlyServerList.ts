@@ -1,6 +1,7 @@
-import { apiEndPointOf, Globals } from '../Globals';
+import { apiEndPointOf } from '../Globals';
 import { HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Prefs } from '../platform/prefs';
+import { PrefKeys } from '../prefKeys';
 
 export const serversPath = '/Servers/';
 
@@ -13,7 +14,7 @@ let early: { request: HttpRequest; answer: Promise<HttpResponse> } | null = null
  * Nothing is sent where the saved backend address cannot be read yet (phones).
  */
 export function sendServerListEarly(): void {
-  const saved = Prefs.peekString(Globals.apiEndPointSaveKey);
+  const saved = Prefs.peekString(PrefKeys.apiEndPointSaveKey);
   if (saved === undefined) return;
   const request: HttpRequest = { method: 'GET', url: apiEndPointOf(saved) + serversPath, headers: {} };
   const answer = new HttpClient().send(request);

@@ -6,16 +6,21 @@ import { goodTypeFromJson } from '../model/GoodType';
 import type { ScreenContext } from '../platform/navigation';
 import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeDatabase';
 import { reportUncaught } from '../platform/uncaught';
-import { DataManager } from './DataManager';
-import { locator } from './locater';
-import { NetManager } from './NetManager';
 
 export const goodTypesUpdateTimePath = 'SystemData/GoodTypesUpdateTime';
 
-/** Where a new document comes from; the object store unless a caller says otherwise. */
+/** Where a new document comes from. */
 export type CatalogueDownload = () => Promise<string>;
 
-const downloadFromStore: CatalogueDownload = () => new NetManager().downloadQuestionTypesFromS3();
+/** What the watcher needs of the local store: the saved time, saving a document and rebuilding. */
+export type LocalCatalogue = {
+  shouldSaveNewGoodTypes(time: number): boolean;
+  saveGoodTypesAndUpdateSaveTimeIfNeeded(text: string, time: number): void;
+  updateAllGoodMpaAndDict(context: ScreenContext | null): Promise<void>;
+};
+
+/** The two sides of a synchronisation, given by set-up. */
+export type CatalogueSync = { localStore: LocalCatalogue; download: CatalogueDownload };
 
 /** Whether `text` is a catalogue the records' reader accepts (an unreadable one is never saved). */
 function isReadableCatalogue(text: string): boolean {
@@ -35,26 +40,25 @@ function isReadableCatalogue(text: string): boolean {
 export async function onGoodTypesUpdateTime(
   value: unknown,
   context: ScreenContext | null,
-  download: CatalogueDownload = downloadFromStore,
+  { localStore, download }: CatalogueSync,
 ): Promise<void> {
   const time = goodTypesUpdateTimeOf(value);
   if (time === null) return;
   console.log(String(time));
-  const dataManager = locator.get(DataManager);
-  if (!dataManager.shouldSaveNewGoodTypes(time)) {
+  if (!localStore.shouldSaveNewGoodTypes(time)) {
     console.log('物品列表已是最新 無需更新 1');
     return;
   }
   const text = await download();
   // The saved time stays as it was, so the next event tries again.
   if (!isReadableCatalogue(text)) return;
-  dataManager.saveGoodTypesAndUpdateSaveTimeIfNeeded(text, time);
-  await dataManager.updateAllGoodMpaAndDict(context);
+  localStore.saveGoodTypesAndUpdateSaveTimeIfNeeded(text, time);
+  await localStore.updateAllGoodMpaAndDict(context);
 }
 
 /** Subscribes, for the life of the process, to the update time and handles every value. */
-export function listenGoodTypeTimestamp(context: ScreenContext | null, getToken: TokenSource): void {
+export function listenGoodTypeTimestamp(context: ScreenContext | null, getToken: TokenSource, sync: CatalogueSync): void {
   openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken).subscribe(goodTypesUpdateTimePath, (value) => {
-    onGoodTypesUpdateTime(value, context).catch(reportUncaught);
+    onGoodTypesUpdateTime(value, context, sync).catch(reportUncaught);
   });
 }

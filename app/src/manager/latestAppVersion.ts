@@ -6,8 +6,7 @@ import { versionNumber } from '../logic/versionNumber';
 import { Prefs } from '../platform/prefs';
 import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeDatabase';
 import { reportUncaught } from '../platform/uncaught';
-
-export const latestAppVersionKey = 'latestAppVersionKey';
+import { PrefKeys } from '../prefKeys';
 
 export const latestAppVersionPath = () => (Platform.OS === 'ios' ? 'AppVersion/iOS' : 'AppVersion/android');
 
@@ -21,7 +20,7 @@ export async function saveLatestAppVersion(value: string | null): Promise<void> 
     console.log('版本號 異常！！');
     return;
   }
-  (await Prefs.open()).setString(latestAppVersionKey, value);
+  (await Prefs.open()).setString(PrefKeys.latestAppVersionKey, value);
   console.log('儲存遠端版本號：' + value);
 }
 

@@ -1,7 +1,10 @@
 type Factory<T> = () => T;
 type ServiceType<T> = abstract new (...args: never[]) => T;
 
-/** Process-wide registry of lazily created singletons, looked up by their class. */
+/**
+ * Process-wide registry of lazily created singletons, looked up by their class. It knows no
+ * service itself: set-up registers each one with the factory that connects it to the others.
+ */
 class Locator {
   private readonly factories = new Map<ServiceType<unknown>, Factory<unknown>>();
   private readonly instances = new Map<ServiceType<unknown>, unknown>();
@@ -21,19 +24,3 @@ class Locator {
 }
 
 export const locator = new Locator();
-
-/** Registers the four long-lived services, in this order. Called once by start-up. */
-export function setupLocator(): void {
-  // Required here rather than imported at the top: the services themselves look up `locator`.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { DataManager } = require('./DataManager') as typeof import('./DataManager');
-  const { FirebaseManager } = require('./FirebaseManager') as typeof import('./FirebaseManager');
-  const { UpdateAndCommentManager } =
-    require('./UpdateAndCommentManager') as typeof import('./UpdateAndCommentManager');
-  const { AdManager } = require('./AdManager') as typeof import('./AdManager');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  locator.registerLazySingleton(DataManager, () => new DataManager());
-  locator.registerLazySingleton(FirebaseManager, () => new FirebaseManager());
-  locator.registerLazySingleton(UpdateAndCommentManager, () => new UpdateAndCommentManager());
-  locator.registerLazySingleton(AdManager, () => new AdManager());
-}

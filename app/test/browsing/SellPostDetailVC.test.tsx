@@ -6,6 +6,7 @@ import { AdManager } from '../../src/manager/AdManager';
 import { DataManager } from '../../src/manager/DataManager';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import { locator } from '../../src/manager/locater';
+import { setupLocator } from '../../src/serviceSetup';
 import { good, post } from './fixtures';
 
 // The account and the store as this screen reads them: a signed-in publisher and a
@@ -26,9 +27,10 @@ class NoBanner extends AdManager {
     return null;
   }
 }
-locator.registerLazySingleton(FirebaseManager, () => new SignedIn());
-locator.registerLazySingleton(DataManager, () => new Store());
-locator.registerLazySingleton(AdManager, () => new NoBanner());
+setupLocator();
+locator.registerLazySingleton(FirebaseManager, () => new SignedIn(async () => {}));
+locator.registerLazySingleton(DataManager, () => new Store(() => locator.get(FirebaseManager)));
+locator.registerLazySingleton(AdManager, () => new NoBanner(() => ({ getLaunchTime: () => 0 })));
 
 async function open(fields: Parameters<typeof post>[1], isFinished = false) {
   const options: Record<string, unknown>[] = [];

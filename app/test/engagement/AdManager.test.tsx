@@ -5,13 +5,16 @@ import { AdManager } from '../../src/manager/AdManager';
 import { DelayedEntrance } from '../../src/platform/bannerEntrance';
 import type { BannerSlotProps } from '../../src/platform/banner';
 
+// Banners do not ask the launch count; only the tracking check that `create` schedules does.
+const launches = () => ({ getLaunchTime: () => 0 });
+
 // Run under each phone's preset: iOS shows the iOS unit, Android the Android one.
 const ownUnit = { ios: 'ios-banner-unit', android: 'android-banner-unit' } as Record<string, string>;
 
 test('only the first banner of a process makes the delayed entrance; each phone with its own unit', () => {
   const ids = { iUid: Globals.iUid, aUid: Globals.aUid };
   Object.assign(Globals, { iUid: ownUnit.ios, aUid: ownUnit.android });
-  const manager = new AdManager();
+  const manager = new AdManager(launches);
   const props = () => manager.bannerAd(null)?.props as BannerSlotProps;
   expect(props().entrance).toBe(true);
   expect(props().entrance).toBe(false);
@@ -40,7 +43,7 @@ test.each([
   { event: 'impression', args: undefined, lines: ['impression'] },
 ])('the banner event $event logs $lines', ({ event, args, lines }) => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  new AdManager().handleEvent(event, args);
+  new AdManager(launches).handleEvent(event, args);
   expect(log.mock.calls.map((call) => call[0])).toEqual(lines);
   log.mockRestore();
 });

@@ -52,7 +52,7 @@ function watch(getToken = () => stack.idToken()): void {
     return s3.downloadCatalogueText(stack.store);
   };
   unsubscribe = database.subscribe(path, (value) =>
-    handled.push(watcher.onGoodTypesUpdateTime(value, null, download).then(() => null, (error: Error) => error)),
+    handled.push(watcher.onGoodTypesUpdateTime(value, null, { localStore: dataManager, download }).then(() => null, (error: Error) => error)),
   );
 }
 
@@ -70,7 +70,8 @@ const publishTime = (value: unknown) => nextHandling(() => stack.publish(path, v
 /* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
   stack = await startEngagementStack();
-  const { locator, setupLocator } = require('../../src/manager/locater') as typeof import('../../src/manager/locater');
+  const { locator } = require('../../src/manager/locater') as typeof import('../../src/manager/locater');
+  const { setupLocator } = require('../../src/serviceSetup') as typeof import('../../src/serviceSetup');
   const { DataManager } = require('../../src/manager/DataManager') as typeof import('../../src/manager/DataManager');
   watcher = require('../../src/manager/goodTypeWatcher');
   s3 = require('../../src/manager/s3Catalogue');
@@ -178,7 +179,7 @@ describe('the signed download', () => {
       // The value as the stream delivers it: parsed by the lossless reader.
       parseJson('11'),
       null,
-      () => s3.downloadCatalogueText(wrong),
+      { localStore: dataManager, download: () => s3.downloadCatalogueText(wrong) },
     )).rejects.toThrow(/status 403/);
     expect(dataManager.getSaveGoodTypesTimeStamp()).toBe(10);
     expect(dataManager.getSavedGoodTypes()).toBe(saved);

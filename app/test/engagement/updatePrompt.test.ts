@@ -1,5 +1,6 @@
 import { Prefs } from '../../src/platform/prefs';
-import { latestAppVersionKey, saveLatestAppVersion } from '../../src/manager/latestAppVersion';
+import { saveLatestAppVersion } from '../../src/manager/latestAppVersion';
+import { PrefKeys } from '../../src/prefKeys';
 import {
   askCommentDialog,
   browserConnectionAllowsUpdate,
@@ -116,6 +117,6 @@ test('a published version is saved only when it has a version number; the earlie
   await saveLatestAppVersion('1.2a');
   await saveLatestAppVersion(null);
   expect(log.mock.calls.map((call) => call[0])).toEqual(['儲存遠端版本號：1.1.0', '版本號 異常！！', '遠端版本號為空!!']);
-  expect(prefs.getString(latestAppVersionKey)).toBe('1.1.0');
+  expect(prefs.getString(PrefKeys.latestAppVersionKey)).toBe('1.1.0');
   log.mockRestore();
 });

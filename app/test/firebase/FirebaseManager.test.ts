@@ -42,7 +42,7 @@ test('a first start signs in anonymously and hands the catalogue watcher a sourc
 });
 
 test('every construction and the registry give the one instance', () => {
-  expect(new FirebaseManager()).toBe(firebase);
+  expect(new FirebaseManager(async () => {})).toBe(firebase);
   expect(locator.get(FirebaseManager)).toBe(firebase);
 });
 
@@ -134,12 +134,16 @@ test('signing in again reaches the same account', async () => {
 
 test('a restart finds the account still signed in', async () => {
   const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  const nodeFetch = globalThis.fetch;
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
   const freshStorage = require('@react-native-async-storage/async-storage').default as typeof AsyncStorage;
   await freshStorage.multiSet(stored.filter((pair): pair is [string, string] => pair[1] !== null));
-  const restarted = (require('../support/appServices') as typeof import('../support/appServices')).startServices();
+  const { startServices: restart } = require('../support/appServices') as typeof import('../support/appServices');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // Loaded afresh, expo's modules install their native fetch again; the test process keeps node's.
+  globalThis.fetch = nodeFetch;
+  const restarted = restart();
   const { firebase: again } = await restarted;
   expect(again).not.toBe(firebase);
   expect(ui.events).toContain(`log 不需登入 ${accountUid}`);

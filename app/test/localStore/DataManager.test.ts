@@ -17,7 +17,8 @@ async function start(stored: Record<string, string> = {}, email: string | null =
   jest.resetModules();
   const AsyncStorage = require('@react-native-async-storage/async-storage').default as typeof AsyncStorageType;
   await AsyncStorage.multiSet(Object.entries(stored));
-  const { locator, setupLocator } = require('../../src/manager/locater') as typeof import('../../src/manager/locater');
+  const { locator } = require('../../src/manager/locater') as typeof import('../../src/manager/locater');
+  const { setupLocator } = require('../../src/serviceSetup') as typeof import('../../src/serviceSetup');
   const { DataManager } = require('../../src/manager/DataManager') as typeof import('../../src/manager/DataManager');
   const { FirebaseManager } = require('../../src/manager/FirebaseManager') as typeof import('../../src/manager/FirebaseManager');
   const { Prefs } = require('../../src/platform/prefs') as typeof import('../../src/platform/prefs');
@@ -28,7 +29,7 @@ async function start(stored: Record<string, string> = {}, email: string | null =
       return email;
     }
   }
-  locator.registerLazySingleton(FirebaseManager, () => new SignedIn());
+  locator.registerLazySingleton(FirebaseManager, () => new SignedIn(async () => {}));
   const dataManager = await locator.get(DataManager).create();
   const prefs = await Prefs.open();
   return { AsyncStorage, dataManager, flush: () => prefs.flush() };

@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { CreatePostOrUpdateVC } from '../../src/CreatePostVC';
 import { DataManager } from '../../src/manager/DataManager';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
-import { locator, setupLocator } from '../../src/manager/locater';
+import { locator } from '../../src/manager/locater';
 import { navigationRef, pushForResult, type ScreenContext } from '../../src/platform/navigation';
 import { SelectPetOrItemListVC } from '../../src/SelectPetOrItemListVC';
+import { setupLocator } from '../../src/serviceSetup';
 import { ScreenHarness } from './screenHarness';
 
 // The contact text is kept per account; only the address of the signed-in account matters here.
@@ -18,7 +19,7 @@ class SignedIn extends FirebaseManager {
 let dataManager: DataManager;
 beforeAll(async () => {
   setupLocator();
-  locator.registerLazySingleton(FirebaseManager, () => new SignedIn());
+  locator.registerLazySingleton(FirebaseManager, () => new SignedIn(async () => {}));
   dataManager = await locator.get(DataManager).create();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await dataManager.updateAllGoodMpaAndDict(null);

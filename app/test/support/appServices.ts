@@ -2,8 +2,9 @@ import { Globals } from '../../src/Globals';
 import { DataManager } from '../../src/manager/DataManager';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import * as goodTypeWatcher from '../../src/manager/goodTypeWatcher';
-import { locator, setupLocator } from '../../src/manager/locater';
+import { locator } from '../../src/manager/locater';
 import { Prefs } from '../../src/platform/prefs';
+import { setupLocator } from '../../src/serviceSetup';
 import { startAuth, type TestAuth } from './auth';
 
 /**
