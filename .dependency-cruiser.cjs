@@ -8,7 +8,7 @@ const { join } = require('node:path');
 
 // A package is a top-level folder of the run; `$1` in a `to` rule is the importing file's package.
 const inPackage = '^([^/]+)/';
-const testSupport = ['(^|/)test/', '(^|/)bench/', '(^|/)journeys/'];
+const testSupport = ['(^|/)test/', '(^|/)bench/', '(^|/)journeys/', '(^|/)scripts/'];
 
 const packages = readdirSync('.', { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(join(entry.name, 'package.json')))
@@ -24,7 +24,15 @@ const workspaceDeclarationRules = packages.flatMap(({ folder, manifest }) => {
   const undeclared = folders(others.filter((name) => !runtime.includes(name) && !dev.includes(name)));
   const devOnly = folders(others.filter((name) => dev.includes(name) && !runtime.includes(name)));
   const byName = { dependencyTypesNot: ['local'] };
+  const withoutExportsMap = folders(others.filter((name) => !packages.find((p) => p.manifest.name === name).manifest.exports));
   return [
+    withoutExportsMap.length > 0 && {
+      name: 'no-package-without-exports-map',
+      comment: 'A package used by another says what it offers in an exports map; without one every file would be open.',
+      severity: 'error',
+      from: { path: `^${folder}/` },
+      to: { path: withoutExportsMap, ...byName },
+    },
     undeclared.length > 0 && {
       name: 'no-undeclared-workspace-package',
       comment: `${manifest.name} imports a workspace package its package.json does not declare.`,
@@ -84,7 +92,7 @@ module.exports = {
     },
     {
       name: 'no-dev-package-in-shipped-code',
-      comment: "Shipped code needs a package under dependencies; devDependencies are for tests, benchmarks and journeys.",
+      comment: "Shipped code needs a package under dependencies; devDependencies are for tests, benchmarks, journeys and build scripts.",
       severity: 'error',
       from: { path: inPackage, pathNot: testSupport },
       to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
@@ -93,7 +101,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['(^|/)node_modules/', '(^|/)\\.tmp/', '(^|/)dist/', '(^|/)\\.expo/', '(^|/)data/', '^lint/fixture/'] },
+    exclude: { path: ['(^|/)\\.tmp/', '(^|/)dist/', '(^|/)\\.expo/', '(^|/)data/', '^lint/fixture/'] },
     // Type-only imports bind packages as much as any other.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -28,13 +28,14 @@ async function violations(dir) {
   return JSON.parse(stdout).summary.violations.map((v) => `${v.rule.name}: ${v.from} → ${v.to}`).sort();
 }
 
-test('the lint reports a circle, a reach into internals, an unexported subpath and undeclared packages, and nothing else', async () => {
+test('the lint reports a circle, reaches into internals, an unexported subpath and undeclared packages, and nothing else', async () => {
   const dir = installedFixture();
   try {
     assert.deepEqual(await violations(dir), [
       'no-circular: a/src/one.ts → a/src/two.ts',
       'no-dev-workspace-package-in-shipped-code: c/src/shipped.ts → a/src/index.ts',
       'no-other-package-internals: b/src/relativeInternal.ts → a/src/hidden.ts',
+      'no-package-without-exports-map: b/src/noExportsMap.ts → d/src/undeclared.ts',
       'no-undeclared-workspace-package: d/src/undeclared.ts → a/src/index.ts',
       'no-unexported-subpath: b/src/unexportedSubpath.ts → @fixture/a/src/hidden',
     ]);
