@@ -8,8 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { freePort } from '../../stack/src/authEmulator';
-import { startStack, type Stack } from '../../stack/src/stack';
+import { freePort } from '@quellbrisk/stack/testing';
+import { startStack, type Stack } from '@quellbrisk/stack';
 import { findChromium } from '../src/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);

@@ -1,5 +1,5 @@
 // The packaged catalogue grown to a large one, with pictures served by the given stack's object store.
-import { generatedGoods } from '../../app/bench/generatedGoods';
+import { generatedGoods } from '@quellbrisk/app/bench';
 import { packagedCatalogue, type CatalogueDocument } from './seedPosts';
 
 /** The packaged goods, then generated ones spread over its sub-types, `total` goods in all. */

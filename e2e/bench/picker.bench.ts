@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { benchQueries, keystrokes } from '../../app/bench/generatedGoods';
+import { benchQueries, keystrokes } from '@quellbrisk/app/bench';
 import { screenshot, type OpenApp } from '../src/browser';
 import type { TestStack } from '../src/stack';
 import { goodNames, largeCatalogue } from './largeCatalogue';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { localSettings } from '../../stack/src/settings';
+import { localSettings } from '@quellbrisk/stack';
 import { packagedCatalogue } from '../bench/seedPosts';
 import { openApp, screenshot, type OpenApp } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';

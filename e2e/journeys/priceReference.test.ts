@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { unitPriceLabel } from '../../app/src/logic/priceReference';
 import { packagedCatalogue } from '../bench/seedPosts';
 import { openApp, screenshot, type OpenApp } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
@@ -21,6 +20,9 @@ let nearPrice = 0;
 const email = `trader${Date.now()}@example.invalid`;
 const password = 'secret-pass-1';
 const LONG = { timeout: 30_000 };
+
+/** A unit price as the screens show it: whole G, which every median of the demo market is at least. */
+const unitPriceLabel = (unitPrice: number) => `每個 ${Math.round(unitPrice)} G`;
 
 let stack: TestStack;
 let app: OpenApp;
@@ -65,6 +67,7 @@ before(async () => {
   stack = await startTestStack();
   const { open } = await reference(true);
   assert.ok(open.median !== null && open.posts >= 5, 'the demo market has a going price for the good');
+  assert.ok(open.median >= 1, 'the going price is at least 1 G');
   nearPrice = Math.max(1, Math.round(open.median * 0.9));
   seedPosts(open.median);
   await verifiedAccount();

@@ -3,11 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStack, type Stack } from '../../stack/src/stack';
-import type { Ports } from '../../stack/src/settings';
+import { startStack, type Ports, type Stack } from '@quellbrisk/stack';
 
-export type { Stack as TestStack } from '../../stack/src/stack';
-export type { MailLink } from '../../stack/src/mail';
+export type { MailLink, Stack as TestStack } from '@quellbrisk/stack';
 
 /** Every service on a port the system picks (the app learns them from its page at run time). */
 const anyFreePorts: Ports = { app: 0, api: 0, auth: 0, rtdb: 0, s3: 0 };

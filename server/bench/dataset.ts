@@ -6,7 +6,8 @@ import { sqliteFileName, type DatabaseConfig } from '../src/config';
 import { connectDatabase, type DatabaseKind } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
-import { demoUserIds, insertGeneratedPosts, insertUsers, insertVendors, type VendorSeed } from '../src/seed/demoData';
+import { insertGeneratedPosts, insertVendors, type VendorSeed } from '../src/seed/demoData';
+import { demoUserIds, insertUsers } from '../src/seed/demoUsers';
 import { seededRandom } from '../src/seed/seededRandom';
 
 export const SERVER_COUNT = 50;

@@ -15,7 +15,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort } from '../../stack/src/authEmulator';
+import { freePort } from '@quellbrisk/stack/testing';
 import type { DatabaseConfig } from '../src/config';
 import { connectDatabase } from '../src/db/connect';
 import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } from '../src/db/posts';

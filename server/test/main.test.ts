@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { freePort } from '../../stack/src/authEmulator';
+import { freePort } from '@quellbrisk/stack/testing';
 import { connectDatabase } from '../src/db/connect';
 import type { DatabaseConfig } from '../src/config';
 import { authEmulatorHost, verifiedUser, type TestUser } from './support/authEmulator';

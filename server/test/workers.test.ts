@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { freePort } from '../../stack/src/authEmulator';
+import { freePort } from '@quellbrisk/stack/testing';
 import { OPEN_POST_LIMIT } from '../src/db/posts';
 import { insertVendors } from '../src/seed/demoData';
 import { connectDatabase } from '../src/db/connect';

@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createScratchPostgres, type ScratchPostgres } from '../../server/src/db/scratchPostgres';
+import { createScratchPostgres, type ScratchPostgres } from '@quellbrisk/server/testing';
 import { hostileRequests } from './hostile';
 import { limitUnderBursts } from './limit';
 import { mixedLoad } from './load';

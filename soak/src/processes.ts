@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { openSync, closeSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { freePort } from '../../stack/src/authEmulator';
+import { freePort } from '@quellbrisk/stack/testing';
 
 export const repoRoot = resolve(__dirname, '../..');
 

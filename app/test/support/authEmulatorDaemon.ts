@@ -3,7 +3,7 @@
 // and stops it on SIGINT or SIGTERM. Started by the first suite that needs it.
 import { renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startAuthEmulator } from '../../../stack/src/authEmulator';
+import { startAuthEmulator } from '@quellbrisk/stack/testing';
 
 const runDir = process.argv[2];
 let stopRequested = false;

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort } from '../../../stack/src/authEmulator';
+import { freePort } from '@quellbrisk/stack/testing';
 import { projectId } from './auth';
 import { waitForHttp } from './waitForHttp';
 

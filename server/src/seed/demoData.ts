@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { displayNameFor } from '../plugins/app/identity';
 import type { Database, NewPostRow } from '../db/schema';
+import { demoUserIds, insertUsers } from './demoUsers';
 import { featuredMarketsOf, insertFeaturedPosts } from './featuredMarkets';
 import { samplePrice } from './marketPrices';
 import { seededRandom } from './seededRandom';
@@ -48,15 +49,6 @@ const CONTENT_LINES = [
 ];
 const CONTACT_NAMES = ['霧隱小狐', '北境旅人', '青空鍛匠', '夜行貓', '潮汐商隊', '砂原獵手'];
 const DAY_MS = 24 * 3600 * 1000;
-
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Uids in the shape the authentication service gives out; nobody can sign in as them. */
-export function demoUserIds(count: number, random: () => number): string[] {
-  return Array.from({ length: count }, () =>
-    Array.from({ length: 28 }, () => UID_ALPHABET[Math.floor(random() * UID_ALPHABET.length)]).join(''),
-  );
-}
 
 export type PostMaker = {
   serverIds: readonly number[];
@@ -122,16 +114,6 @@ export async function insertVendors(db: Kysely<Database>, vendors: readonly Vend
     await db
       .insertInto('servers')
       .values(vendor.servers.map((server) => ({ ...server, vendor_id: vendor.id })))
-      .execute();
-  }
-}
-
-export async function insertUsers(db: Kysely<Database>, userIds: readonly string[]): Promise<void> {
-  for (let i = 0; i < userIds.length; i += 500) {
-    await db
-      .insertInto('users')
-      .values(userIds.slice(i, i + 500).map((firebase_id) => ({ firebase_id })))
-      .onConflict((oc) => oc.doNothing())
       .execute();
   }
 }

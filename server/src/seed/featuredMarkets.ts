@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { displayNameFor } from '../plugins/app/identity';
 import type { Database, NewPostRow } from '../db/schema';
-import { demoUserIds, insertUsers } from './demoData';
+import { demoUserIds, insertUsers } from './demoUsers';
 import { samplePrice } from './marketPrices';
 
 const DAY_MS = 24 * 3600 * 1000;

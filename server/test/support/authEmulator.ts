@@ -1,4 +1,4 @@
-import { startAuthEmulator } from '../../../stack/src/authEmulator';
+import { startAuthEmulator } from '@quellbrisk/stack/testing';
 
 export const PROJECT_ID = 'demo-quellbrisk';
 

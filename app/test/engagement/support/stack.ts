@@ -3,10 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startAuthEmulator, type AuthEmulator } from '../../../../stack/src/authEmulator';
-import { startRealtimeDatabase } from '../../../../stack/src/rtdb/server';
-import { putObject } from '../../../../stack/src/s3/client';
-import { startObjectStore } from '../../../../stack/src/s3/server';
+import { putObject, startAuthEmulator, startObjectStore, startRealtimeDatabase, type AuthEmulator } from '@quellbrisk/stack/testing';
 import type { CatalogueStore } from '../../../src/manager/s3Catalogue';
 
 const adminSecret = 'engagementTestAdminSecret';

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { putObject } from '../../../../stack/src/s3/client';
-import { startObjectStore, type ObjectStore } from '../../../../stack/src/s3/server';
+import { putObject, startObjectStore, type ObjectStore } from '@quellbrisk/stack/testing';
 import type { CatalogueConfig } from '../../../src/config';
 import { verifiedUser, type TestUser } from '../../support/authEmulator';
 import { call, fixtureCatalogue, newPostBody, startTestServer, type TestServer, type Json } from '../../support/testServer';
