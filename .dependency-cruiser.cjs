@@ -52,7 +52,7 @@ const workspaceDeclarationRules = packages.flatMap(({ folder, manifest }) => {
 
 // TEMPORARY: known violations being removed in parallel work; delete each line once its fix is merged.
 const temporaryExceptions = {
-  circles: ['^app/src/manager/'],
+  circles: [],
   internals: [
     // stack reads the app's runtime config names and the server's seeded random: both move to the contract package.
     '^app/src/runtimeConfig\\.ts$',
