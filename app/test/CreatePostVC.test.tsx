@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { CreatePostOrUpdateVC } from '../../src/CreatePostVC';
-import { DataManager } from '../../src/manager/DataManager';
-import { FirebaseManager } from '../../src/manager/FirebaseManager';
-import { locator } from '../../src/manager/locater';
-import { navigationRef, pushForResult, type ScreenContext } from '../../src/platform/navigation';
-import { SelectPetOrItemListVC } from '../../src/SelectPetOrItemListVC';
-import { setupLocator } from '../../src/serviceSetup';
-import { ScreenHarness } from './screenHarness';
+import { CreatePostOrUpdateVC } from '../src/CreatePostVC';
+import { DataManager } from '../src/manager/DataManager';
+import { FirebaseManager } from '../src/manager/FirebaseManager';
+import { locator } from '../src/manager/locater';
+import { navigationRef, pushForResult, type ScreenContext } from '../src/platform/navigation';
+import { SelectPetOrItemListVC } from '../src/SelectPetOrItemListVC';
+import { setupLocator } from '../src/serviceSetup';
+import { ScreenHarness } from './support/screenHarness';
 
 // The contact text is kept per account; only the address of the signed-in account matters here.
 class SignedIn extends FirebaseManager {

@@ -1,5 +1,5 @@
 import { MarketState, type CreatePostSteps } from '../../src/logic/marketState';
-import { deferredBackend, failure, ids, page, server, settle } from './fixtures';
+import { deferredBackend, failure, ids, page, server, settle } from '../support/fixtures';
 
 // The market writes each screen result to the debug log.
 beforeAll(() => jest.spyOn(console, 'log').mockImplementation(() => {}));

@@ -1,5 +1,5 @@
 import { PagedList } from '../../src/logic/pagedList';
-import { deferredBackend, ids, page, settle } from './fixtures';
+import { deferredBackend, ids, page, settle } from '../support/fixtures';
 
 test('pages from 1, appends later pages and marks the end', async () => {
   const list = new PagedList();

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { putObject, startAuthEmulator, startObjectStore, startRealtimeDatabase, type AuthEmulator } from '@quellbrisk/stack/testing';
-import type { CatalogueStore } from '../../../src/manager/s3Catalogue';
+import type { CatalogueStore } from '../../src/manager/s3Catalogue';
 
 const adminSecret = 'engagementTestAdminSecret';
 

@@ -2,7 +2,7 @@ import { BLOCK_LIST_LIMIT, decodeBlockList, encodeBlockList, excludeUserQuery, m
 import { blockDialog, canReportOrBlock, startReport } from '../../src/logic/postTrust';
 import { ReportForm } from '../../src/logic/reportPost';
 import { sellerRecordText } from '../../src/logic/sellerRecord';
-import { post } from './fixtures';
+import { post } from '../support/fixtures';
 
 const player = (n: number) => ({ user: `uid${n}`, userName: `玩家${n}` });
 

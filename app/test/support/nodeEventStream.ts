@@ -1,6 +1,6 @@
 // An event-stream client for node (jest has neither the browser's EventSource nor React Native's
 // XMLHttpRequest): reads "text/event-stream" with fetch and dispatches each event by its type.
-import type { EventStream } from '../../../src/platform/realtimeDatabaseClient';
+import type { EventStream } from '../../src/platform/realtimeDatabaseClient';
 
 type Listener = (event: { data?: string | null }) => void;
 

@@ -5,8 +5,8 @@ import type * as WatcherModule from '../../src/manager/goodTypeWatcher';
 import type * as CatalogueModule from '../../src/manager/s3Catalogue';
 import { parseJson } from '../../src/model/json';
 import { createRealtimeDatabase } from '../../src/platform/realtimeDatabaseClient';
-import { nodeEventStream } from './support/nodeEventStream';
-import { startEngagementStack, until, type EngagementStack } from './support/stack';
+import { nodeEventStream } from '../support/nodeEventStream';
+import { startEngagementStack, until, type EngagementStack } from '../support/stack';
 
 jest.setTimeout(90_000);
 

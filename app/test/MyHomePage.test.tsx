@@ -3,8 +3,8 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MyHomePage } from '../../src/MyHomePage';
-import type { ScreenProps } from '../../src/platform/navigation';
+import { MyHomePage } from '../src/MyHomePage';
+import type { ScreenProps } from '../src/platform/navigation';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 

@@ -1,13 +1,13 @@
 import { render, screen, act } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SellPostDetailVC } from '../../src/SellPostDetailVC';
-import { AdManager } from '../../src/manager/AdManager';
-import { DataManager } from '../../src/manager/DataManager';
-import { FirebaseManager } from '../../src/manager/FirebaseManager';
-import { locator } from '../../src/manager/locater';
-import { setupLocator } from '../../src/serviceSetup';
-import { good, post } from './fixtures';
+import { SellPostDetailVC } from '../src/SellPostDetailVC';
+import { AdManager } from '../src/manager/AdManager';
+import { DataManager } from '../src/manager/DataManager';
+import { FirebaseManager } from '../src/manager/FirebaseManager';
+import { locator } from '../src/manager/locater';
+import { setupLocator } from '../src/serviceSetup';
+import { good, post } from './support/fixtures';
 
 // The account and the store as this screen reads them: a signed-in publisher and a
 // catalogue holding the post's good.

@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { itemCell } from '../../src/Views';
 import { SellPost } from '../../src/model/CellPost';
-import { good, post } from './fixtures';
+import { good, post } from '../support/fixtures';
 
 const goods = new Map([[good.uid as string, good]]);
 const fiveMinutesAgo = () => new Date(Date.now() - 5 * 60 * 1000);

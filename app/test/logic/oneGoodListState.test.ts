@@ -1,5 +1,5 @@
 import { OneGoodListState } from '../../src/logic/oneGoodListState';
-import { deferredBackend, failure, good, ids, page, server } from './fixtures';
+import { deferredBackend, failure, good, ids, page, server } from '../support/fixtures';
 
 function oneGood() {
   const backend = deferredBackend();

@@ -1,5 +1,5 @@
 import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog } from '../../src/logic/postDetail';
-import { post } from './fixtures';
+import { post } from '../support/fixtures';
 
 const rows = (p = post(1)) =>
   detailEntries(p, new Map([['12', '風之谷']]), new Date(p.createdAt.getTime() + 3 * 3600 * 1000))

@@ -8,9 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import plist from '@expo/plist';
-import config, { blockedAndroidPermissions, trackingPurpose } from '../../app.config';
+import config, { blockedAndroidPermissions, trackingPurpose } from '../app.config';
 
-const appDir = join(__dirname, '../..');
+const appDir = join(__dirname, '..');
 let projectDir = '';
 
 beforeAll(() => {

@@ -3,10 +3,10 @@
 import { createFont } from 'fonteditor-core';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { glyphMapPath, glyphMaps, iconSets, subsetFont, subsetFontPath } from '../../scripts/iconFonts';
-import { communityIconNames, materialIconNames } from '../../src/views/icons/iconNames';
+import { glyphMapPath, glyphMaps, iconSets, subsetFont, subsetFontPath } from '../../../scripts/iconFonts';
+import { communityIconNames, materialIconNames } from '../../../src/views/icons/iconNames';
 
-const srcDir = join(__dirname, '../../src');
+const srcDir = join(__dirname, '../../../src');
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

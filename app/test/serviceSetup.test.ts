@@ -1,9 +1,9 @@
-import { AdManager } from '../../src/manager/AdManager';
-import { DataManager } from '../../src/manager/DataManager';
-import { FirebaseManager } from '../../src/manager/FirebaseManager';
-import { locator } from '../../src/manager/locater';
-import { UpdateAndCommentManager } from '../../src/manager/UpdateAndCommentManager';
-import { setupLocator } from '../../src/serviceSetup';
+import { AdManager } from '../src/manager/AdManager';
+import { DataManager } from '../src/manager/DataManager';
+import { FirebaseManager } from '../src/manager/FirebaseManager';
+import { locator } from '../src/manager/locater';
+import { UpdateAndCommentManager } from '../src/manager/UpdateAndCommentManager';
+import { setupLocator } from '../src/serviceSetup';
 
 test('each service is made on its first lookup and the same instance is given afterwards', () => {
   setupLocator();

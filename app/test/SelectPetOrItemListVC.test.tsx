@@ -1,12 +1,12 @@
 import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DataManager } from '../../src/manager/DataManager';
-import { locator } from '../../src/manager/locater';
-import { navigationRef, pushForResult, type ScreenContext } from '../../src/platform/navigation';
-import { SelectPetOrItemListVC } from '../../src/SelectPetOrItemListVC';
-import { setupLocator } from '../../src/serviceSetup';
-import { ScreenHarness } from './screenHarness';
+import { DataManager } from '../src/manager/DataManager';
+import { locator } from '../src/manager/locater';
+import { navigationRef, pushForResult, type ScreenContext } from '../src/platform/navigation';
+import { SelectPetOrItemListVC } from '../src/SelectPetOrItemListVC';
+import { setupLocator } from '../src/serviceSetup';
+import { ScreenHarness } from './support/screenHarness';
 
 const results: (string | null)[] = [];
 const openPickMode = (navigation: ScreenContext) =>
