@@ -7,7 +7,7 @@ import { connectDatabase, type DatabaseKind } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
 import { demoUserIds, insertGeneratedPosts, insertUsers, insertVendors, type VendorSeed } from '../src/seed/demoData';
-import { seededRandom } from '../src/seed/seededRandom';
+import { seededRandom } from '@quellbrisk/contract';
 
 export const SERVER_COUNT = 50;
 export const GOOD_COUNT = 300;

@@ -1,7 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 import { sellPostFromJson, type SellPost } from '../model/CellPost';
 import { priceReferenceFromJson, type PriceReference } from '../model/PriceReference';
-import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
+import { JsonFormatError, readBool, readInt, type JsonObject } from '@quellbrisk/contract';
 import type { Server } from '../model/Server';
 import { venderFromJson, type Vender } from '../model/Vender';
 import { HttpClient, HttpClientError, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';

@@ -2,7 +2,7 @@
 // value subscriptions over a server-sent event stream. Shared by the web and phone builds,
 // which differ only in the event-stream client they hand in.
 import { isLosslessNumber, stringify } from 'lossless-json';
-import { parseJson, type JsonObject } from '../model/json';
+import { parseJson, type JsonObject } from '@quellbrisk/contract';
 
 /** The identity token sent as `?auth=`, or null when nobody is signed in. */
 export type TokenSource = () => Promise<string | null>;

@@ -3,7 +3,7 @@ import { displayNameFor } from '../plugins/app/identity';
 import type { Database, NewPostRow } from '../db/schema';
 import { featuredMarketsOf, insertFeaturedPosts } from './featuredMarkets';
 import { samplePrice } from './marketPrices';
-import { seededRandom } from './seededRandom';
+import { seededRandom } from '@quellbrisk/contract';
 import { clearTrust } from './trustSeed';
 
 // Fictional operators and their game servers; names are invented for the local market.

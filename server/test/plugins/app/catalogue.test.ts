@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
+import { readCatalogue } from '@quellbrisk/contract';
 import { putObject } from '../../../../stack/src/s3/client';
 import { startObjectStore, type ObjectStore } from '../../../../stack/src/s3/server';
 import type { CatalogueConfig } from '../../../src/config';
@@ -64,6 +65,28 @@ test('reads the published document with a signed request and follows its changes
   await publish('[{"name": "broken"}]');
   await new Promise((r) => setTimeout(r, 2500));
   assert.equal((await publishPost(server, 'pet-new-dragon')).status, 201);
+});
+
+test('a document with goods the app reads without a uid is taken; only those goods cannot be posted', async () => {
+  const document = JSON.parse(withDragon());
+  document[0].sub_types.push({
+    name: null,
+    goods: [
+      { name: '無名', level: null, uid: null, image_url: null },
+      { name: '空白', uid: '' },
+      { name: '夜梟', level: 3, uid: 'pet-night-owl', image_url: null },
+    ],
+  });
+  const text = JSON.stringify(document);
+  // The app and the publisher read it with this reader, and accept it.
+  assert.equal(readCatalogue(text)[0].subTypes[1].goods[0].uid, null);
+  await publish(text);
+  const server = await serverWith({});
+  for (const good of ['pet-night-owl', 'pet-new-dragon', 'pet-mist-hawk']) {
+    assert.equal((await publishPost(server, good)).status, 201, good);
+  }
+  assert.deepEqual(server.app.catalogue.goodUids.filter((uid) => uid === ''), []);
+  for (const good of [null, '']) assert.equal((await publishPost(server, good as string)).status, 400, String(good));
 });
 
 test('starts from the packaged document when the published one cannot be read', async () => {
