@@ -52,7 +52,8 @@ export async function signedS3Fetch(credentials: S3Credentials, request: S3Reque
   const headers = Object.fromEntries(Object.entries(signed.headers).filter(([name]) => name.toLowerCase() !== 'host'));
   const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
   const url = `${protocol}//${host}${path}${search.length > 0 ? `?${search.join('&')}` : ''}`;
-  return fetch(url, { method, headers, body, signal });
+  // A copy on its own ArrayBuffer, which every fetch accepts as a body.
+  return fetch(url, { method, headers, body: body && new Uint8Array(body), signal });
 }
 
 /** A signed GET of `path` (already URI-safe) on the store at `origin` ("http(s)://host[:port]"). */

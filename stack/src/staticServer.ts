@@ -3,7 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { runtimeConfigPath } from '../../app/src/runtimeConfig';
+import { runtimeConfigPath } from '@quellbrisk/contract';
 import { closeServer, decodeComponent, guarded, listen, loopback, requestTarget, sendDetail } from './http';
 import { runtimeConfigScript } from './runtimeConfig';
 import { sendFile } from './staticAsset';
