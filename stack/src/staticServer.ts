@@ -28,7 +28,7 @@ const contentTypes: Record<string, string> = {
 export const appIcon = resolve(__dirname, '../../app/assets/icon.png');
 
 export type StaticSiteOptions = {
-  /** Service addresses handed to the app at run time (see app/src/runtimeConfig.ts). */
+  /** Service addresses handed to the app at run time (the app reads them in its runtimeConfig module). */
   runtimeSettings?: Record<string, string>;
   /** Shown at /favicon.ico when the export has no favicon of its own. */
   favicon?: string;
