@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { readCatalogue } from '@quellbrisk/contract';
+import { CATALOGUE_OBJECT_KEY, localDefaults, readCatalogue } from '@quellbrisk/contract';
 import { putObject } from '../../../../stack/src/s3/client';
 import { startObjectStore, type ObjectStore } from '../../../../stack/src/s3/server';
 import type { CatalogueConfig } from '../../../src/config';
 import { verifiedUser, type TestUser } from '../../support/authEmulator';
 import { call, fixtureCatalogue, newPostBody, startTestServer, type TestServer, type Json } from '../../support/testServer';
 
-const BUCKET = 'quellbrisk-catalogue';
-const credentials = { accessKey: 'LOCALSTACKACCESSKEY1', secretKey: 'localstackSecretKeyForDevelopmentOnly000', region: 'ap-south-1' };
+const BUCKET = localDefaults.bucket;
+const credentials = { accessKey: localDefaults.accessKey, secretKey: localDefaults.secretKey, region: localDefaults.region };
 const packaged = readFileSync(fixtureCatalogue, 'utf8');
 
 let store: ObjectStore;
@@ -17,7 +17,7 @@ let user: TestUser;
 const servers: TestServer[] = [];
 
 const publish = (text: string) =>
-  putObject({ url: store.url, bucket: BUCKET, ...credentials }, 'GoodTypes.json', Buffer.from(text), 'application/json');
+  putObject({ url: store.url, bucket: BUCKET, ...credentials }, CATALOGUE_OBJECT_KEY, Buffer.from(text), 'application/json');
 
 function withDragon(): string {
   // The hawk moves from the pets to the items and a new pet appears.
@@ -29,7 +29,7 @@ function withDragon(): string {
 
 async function serverWith(catalogue: Partial<CatalogueConfig>) {
   const server = await startTestServer({
-    catalogue: { file: fixtureCatalogue, url: `${store.url}/${BUCKET}/GoodTypes.json`, s3: credentials, refreshSeconds: 1, ...catalogue },
+    catalogue: { file: fixtureCatalogue, url: `${store.url}/${BUCKET}/${CATALOGUE_OBJECT_KEY}`, s3: credentials, refreshSeconds: 1, ...catalogue },
   });
   servers.push(server);
   return server;
