@@ -4,7 +4,7 @@
 // this rule: as a JSON string whose value is the file's text.
 const path = require('path');
 
-const packagedCatalogueFile = path.join(__dirname, '..', 'assets', 'GoodTypes.json');
+const packagedCatalogueFile = require.resolve('../assets/GoodTypes.json');
 
 /** Whether `filename` (absolute, or relative to `root`) is the packaged catalogue. */
 const isPackagedCatalogue = (filename, root = process.cwd()) => path.resolve(root, filename) === packagedCatalogueFile;
