@@ -50,23 +50,13 @@ const workspaceDeclarationRules = packages.flatMap(({ folder, manifest }) => {
   ].filter(Boolean);
 });
 
-// TEMPORARY: known violations being removed in parallel work; delete each line once its fix is merged.
-const temporaryExceptions = {
-  circles: [],
-  internals: [
-    // stack reads the app's runtime config names and the server's seeded random: both move to the contract package.
-    '^app/src/runtimeConfig\\.ts$',
-    '^server/src/seed/seededRandom\\.ts$',
-  ],
-};
-
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       comment: 'An import circle: modules that load each other half-initialised. Break it by passing what one needs at set-up.',
       severity: 'error',
-      from: { pathNot: temporaryExceptions.circles },
+      from: {},
       to: { circular: true },
     },
     {
@@ -74,7 +64,7 @@ module.exports = {
       comment: "A relative path into another package's folder: import that package by name, from an entry its exports map offers.",
       severity: 'error',
       from: { path: inPackage },
-      to: { path: inPackage, pathNot: ['^$1/', ...temporaryExceptions.internals], dependencyTypes: ['local'] },
+      to: { path: inPackage, pathNot: ['^$1/'], dependencyTypes: ['local'] },
     },
     {
       name: 'no-unexported-subpath',

@@ -7,7 +7,7 @@ module.exports = defineConfig([
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/.tmp/**', '**/data/**', 'app/web-build/**'] },
   { files: ['app/**/*.{ts,tsx,js}'], extends: [expoConfig] },
   {
-    files: ['server/**/*.ts', 'stack/**/*.ts', 'e2e/**/*.ts', 'soak/**/*.ts', 'lint/*.mjs'],
+    files: ['contract/**/*.ts', 'server/**/*.ts', 'stack/**/*.ts', 'e2e/**/*.ts', 'soak/**/*.ts', 'lint/*.mjs'],
     extends: [tseslint.configs.recommended],
   },
 ]);

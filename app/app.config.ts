@@ -1,9 +1,13 @@
+// Plain JSON: Node loads this file's imports as they are.
+import localDefaults from '@quellbrisk/contract/localDefaults.json';
 import type { ExpoConfig } from 'expo/config';
 
 // Every value that names a host, bucket, key or unit id is a build setting.
 // The defaults point at the local stack (`npm start`); production builds set the
 // EXPO_PUBLIC_* variables. Nothing real is committed here.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const { host, ports } = localDefaults;
+const localOrigin = (port: number) => `http://${host}:${port}`;
 
 const androidPackage = 'com.quellbrisk.app';
 
@@ -23,7 +27,7 @@ export const blockedAndroidPermissions = [
 
 // Links to a post are addresses on the web build's origin; the phones declare its paths so that
 // such a link opens the app where it is installed, and the app's own scheme names the same paths.
-const webOrigin = env('EXPO_PUBLIC_WEB_ORIGIN', 'http://127.0.0.1:8081');
+const webOrigin = env('EXPO_PUBLIC_WEB_ORIGIN', localOrigin(ports.app));
 const webHost = new URL(webOrigin).hostname;
 const urlScheme = 'quellbrisk';
 
@@ -67,14 +71,14 @@ const config: ExpoConfig = {
     ['expo-tracking-transparency', { userTrackingPermission: trackingPurpose }],
   ],
   extra: {
-    apiEndPoint: env('EXPO_PUBLIC_API_END_POINT', 'http://127.0.0.1:3000'),
-    s3Region: env('EXPO_PUBLIC_S3_REGION', 'ap-south-1'),
+    apiEndPoint: env('EXPO_PUBLIC_API_END_POINT', localOrigin(ports.api)),
+    s3Region: env('EXPO_PUBLIC_S3_REGION', localDefaults.region),
     s3DomainSuffix: env('EXPO_PUBLIC_S3_DOMAIN_SUFFIX', '.localhost'),
     // Local stand-in only: overrides "https://" + s3Region + s3DomainSuffix. Empty in production.
-    s3Endpoint: env('EXPO_PUBLIC_S3_ENDPOINT', 'http://127.0.0.1:4568'),
-    s3BucketId: env('EXPO_PUBLIC_S3_BUCKET_ID', 'quellbrisk-catalogue'),
-    s3Key: env('EXPO_PUBLIC_S3_KEY', 'LOCALSTACKACCESSKEY1'),
-    s3PrivateKey: env('EXPO_PUBLIC_S3_PRIVATE_KEY', 'localstackSecretKeyForDevelopmentOnly000'),
+    s3Endpoint: env('EXPO_PUBLIC_S3_ENDPOINT', localOrigin(ports.s3)),
+    s3BucketId: env('EXPO_PUBLIC_S3_BUCKET_ID', localDefaults.bucket),
+    s3Key: env('EXPO_PUBLIC_S3_KEY', localDefaults.accessKey),
+    s3PrivateKey: env('EXPO_PUBLIC_S3_PRIVATE_KEY', localDefaults.secretKey),
     aUid: env('EXPO_PUBLIC_ADMOB_ANDROID_UNIT', 'ca-app-pub-3940256099942544/6300978111'),
     iUid: env('EXPO_PUBLIC_ADMOB_IOS_UNIT', 'ca-app-pub-3940256099942544/2934735716'),
     iosAppStoreId: env('EXPO_PUBLIC_IOS_APP_STORE_ID', '0000000000'),
@@ -85,12 +89,12 @@ const config: ExpoConfig = {
     webOrigin,
     urlScheme,
     firebaseApiKey: env('EXPO_PUBLIC_FIREBASE_API_KEY', 'demo-api-key'),
-    firebaseProjectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-quellbrisk'),
+    firebaseProjectId: env('EXPO_PUBLIC_FIREBASE_PROJECT_ID', localDefaults.projectId),
     firebaseAppId: env('EXPO_PUBLIC_FIREBASE_APP_ID', ''),
     firebaseMeasurementId: env('EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', ''),
-    firebaseDatabaseUrl: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', 'http://127.0.0.1:9000'),
+    firebaseDatabaseUrl: env('EXPO_PUBLIC_FIREBASE_DATABASE_URL', localOrigin(ports.rtdb)),
     // Empty in production: the app then talks to the real Firebase Authentication.
-    firebaseAuthEmulatorHost: env('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
+    firebaseAuthEmulatorHost: env('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST', `${host}:${ports.auth}`),
     // "1" only in the local stack's web export: the page then hands the app its service addresses.
     acceptRuntimeConfig: env('EXPO_PUBLIC_ACCEPT_RUNTIME_CONFIG', ''),
   },

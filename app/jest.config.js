@@ -10,7 +10,11 @@ const eachPlatform = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  transform: { '\\.mjs$': 'babel-jest' },
+  transform: {
+    // The packaged catalogue arrives as its file's text, as the bundlers give it.
+    '/assets/GoodTypes\\.json$': '<rootDir>/scripts/jestPackagedCatalogue.js',
+    '\\.mjs$': 'babel-jest',
+  },
 };
 
 module.exports = {

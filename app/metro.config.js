@@ -4,6 +4,8 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The packaged catalogue is bundled as its text, for the lossless reader (scripts/packagedCatalogueText.js).
+config.transformerPath = require.resolve('./scripts/metroTransformWorker.js');
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true },
 });

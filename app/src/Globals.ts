@@ -1,9 +1,19 @@
+import { OPEN_POST_LIMIT, SORT_ORDERS, type SortOrder } from '@quellbrisk/contract';
 import Constants from 'expo-constants';
 import { PrefKeys } from './prefKeys';
 import { withRuntimeSettings, type Extra } from './runtimeConfig';
 
 const extra: Extra = withRuntimeSettings((Constants.expoConfig?.extra ?? {}) as Extra);
 const setting = (name: string): string => extra[name] ?? '';
+
+const sortLabels: Record<SortOrder, string> = {
+  '-created_at': '刊登時間 近→遠',
+  created_at: '刊登時間 遠→近',
+  price: '價格 低→高',
+  '-price': '價格 高→低',
+  count: '數量 少→多',
+  '-count': '數量 多→少',
+};
 
 /** Fixed settings and constant tables of the app; build settings come from the Expo config. */
 export const Globals = {
@@ -33,19 +43,13 @@ export const Globals = {
   serverIdNameMapKey: PrefKeys.serverIdNameMapKey,
 
   // Limits and tables
-  postCountMaxLimit: 15,
+  postCountMaxLimit: OPEN_POST_LIMIT,
   goodTypeIdDict: new Map<string, number>([
     ['Pet', 1],
     ['Item', 2],
   ]),
-  sortDict: new Map<string, string>([
-    ['刊登時間 近→遠', '-created_at'],
-    ['刊登時間 遠→近', 'created_at'],
-    ['價格 低→高', 'price'],
-    ['價格 高→低', '-price'],
-    ['數量 少→多', 'count'],
-    ['數量 多→少', '-count'],
-  ]),
+  /** The sort menu: its label -> the order the backend is asked for, the default first. */
+  sortDict: new Map<string, SortOrder>(SORT_ORDERS.map((order) => [sortLabels[order], order])),
 } as const;
 
 /** The backend's address: the one saved in the preferences, else the build's. */

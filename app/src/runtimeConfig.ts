@@ -1,13 +1,8 @@
 // Service addresses that a page may hand the web build at run time, so that one export serves a local
 // stack on any ports. Only a build made with EXPO_PUBLIC_ACCEPT_RUNTIME_CONFIG=1 takes them; any other
-// build keeps the addresses it was built with. Plain TypeScript: the local stack reads these names too.
-
-/** The script that sets the settings, loaded by the page before the app's bundle. */
-export const runtimeConfigPath = '/runtime-config.js';
-/** The global that script assigns. */
-export const runtimeConfigGlobal = '__QUELLBRISK_RUNTIME_CONFIG__';
-/** The settings (names of the Expo config's `extra`) that may come at run time: addresses, never keys. */
-export const runtimeSettingNames = ['apiEndPoint', 's3Endpoint', 'firebaseDatabaseUrl', 'firebaseAuthEmulatorHost'] as const;
+// build keeps the addresses it was built with. The names of the script and its global are shared with
+// the local stack, which serves it.
+import { runtimeConfigGlobal, runtimeSettingNames } from '@quellbrisk/contract';
 
 export type Extra = Record<string, string | undefined>;
 

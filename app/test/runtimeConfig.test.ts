@@ -1,4 +1,5 @@
-import { runtimeConfigGlobal, withRuntimeSettings } from '../src/runtimeConfig';
+import { runtimeConfigGlobal } from '@quellbrisk/contract';
+import { withRuntimeSettings } from '../src/runtimeConfig';
 
 const built = { apiEndPoint: 'http://127.0.0.1:3000', s3PrivateKey: 'built-secret', acceptRuntimeConfig: '1' };
 const page = (settings: unknown) => ({ [runtimeConfigGlobal]: settings });

@@ -6,9 +6,9 @@ import { sqliteFileName, type DatabaseConfig } from '../src/config';
 import { connectDatabase, type DatabaseKind } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Database } from '../src/db/schema';
+import { seededRandom } from '@quellbrisk/contract';
 import { insertGeneratedPosts, insertVendors, type VendorSeed } from '../src/seed/demoData';
 import { demoUserIds, insertUsers } from '../src/seed/demoUsers';
-import { seededRandom } from '../src/seed/seededRandom';
 
 export const SERVER_COUNT = 50;
 export const GOOD_COUNT = 300;

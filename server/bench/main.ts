@@ -18,8 +18,8 @@ import autocannon from 'autocannon';
 import { freePort } from '@quellbrisk/stack/testing';
 import type { DatabaseConfig } from '../src/config';
 import { connectDatabase } from '../src/db/connect';
-import { listPosts, PAGE_SIZE, type Ordering, type PostFilter, type SortField } from '../src/db/posts';
-import { SORT_ORDERS } from '../src/schemas/posts';
+import { listPosts, PAGE_SIZE, type PostFilter } from '../src/db/posts';
+import { orderingOf, SORT_ORDERS, type SortOrder } from '@quellbrisk/contract';
 import { GOOD_COUNT, preparedDataset, SERVER_COUNT, type Dataset } from './dataset';
 import { coreList, pinned, pinSelf, planCores } from './cores';
 import { HIDDEN_EVERY, hiddenCopy } from './hiddenDataset';
@@ -157,12 +157,10 @@ async function drive(url: string, child: ChildProcess, paths: string[], duration
   };
 }
 
-const ordering = (order: string): Ordering => ({ field: order.replace('-', '') as SortField, descending: order.startsWith('-') });
-
 /** The list query alone, through the driver in this process: how much of a request is the database. */
 async function driverFigures(dataset: Dataset, deepPage: number): Promise<DriverFigure[]> {
   const db = connectDatabase(dataset.config);
-  const time = async (name: string, queries: [PostFilter, string, number][]): Promise<DriverFigure> => {
+  const time = async (name: string, queries: [PostFilter, SortOrder, number][]): Promise<DriverFigure> => {
     for (let i = 0; i < 100; i++) await listPosts(db, ...withOrdering(queries[i % queries.length]));
     const samples: number[] = [];
     for (let i = 0; i < 600; i++) {
@@ -173,11 +171,11 @@ async function driverFigures(dataset: Dataset, deepPage: number): Promise<Driver
     samples.sort((a, b) => a - b);
     return { name, p50: samples[300], p99: samples[594] };
   };
-  const withOrdering = ([filter, order, page]: [PostFilter, string, number]) => [filter, ordering(order), page] as const;
-  const mix: [PostFilter, string, number][] = [];
+  const withOrdering = ([filter, order, page]: [PostFilter, SortOrder, number]) => [filter, orderingOf(order), page] as const;
+  const mix: [PostFilter, SortOrder, number][] = [];
   for (let server = 1; server <= SERVER_COUNT; server++)
     for (const order of SORT_ORDERS) mix.push([{ goodType: 1 + (server % 2), serverId: server, isFinished: false, isSell: server % 3 !== 0 }, order, 1 + (server % 3)]);
-  const deep = (page: number): [PostFilter, string, number][] => [[{ goodType: 1, serverId: 1, isFinished: false, isSell: true }, '-created_at', page]];
+  const deep = (page: number): [PostFilter, SortOrder, number][] => [[{ goodType: 1, serverId: 1, isFinished: false, isSell: true }, '-created_at', page]];
   try {
     return [await time('market mix, pages 1-3', mix), await time('market page 1', deep(1)), await time(`market page ${deepPage}`, deep(deepPage))];
   } finally {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { exactInteger } from '@quellbrisk/contract';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
 import { loggerOptions, logRequestsAtDebug } from './logging';
@@ -45,8 +46,7 @@ function describeSchemaError(error: SchemaError, dataVar: string): string {
  * integer too large to keep exactly) stays a LosslessNumber, which no integer field accepts.
  */
 function parseNumber(lexeme: string): number | LosslessNumber {
-  if (/^-?(0|[1-9][0-9]*)$/.test(lexeme) && Number.isSafeInteger(Number(lexeme))) return Number(lexeme);
-  return new LosslessNumber(lexeme);
+  return exactInteger(lexeme) ?? new LosslessNumber(lexeme);
 }
 
 function installJsonBodyParser(app: FastifyInstance) {

@@ -1,10 +1,11 @@
 import { availableParallelism } from 'node:os';
+import { LOCAL_HOST, localDefaults, SQLITE_FILE_NAME, type S3Credentials } from '@quellbrisk/contract';
 import { join, resolve } from 'node:path';
 import { DEFAULT_PRICE_TIME_ZONE, utcOffsetMinutes } from './priceReference/days';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
-export type S3Credentials = { accessKey: string; secretKey: string; region: string };
+export type { S3Credentials };
 
 export type CatalogueConfig = {
   /** The packaged catalogue document, read at start. */
@@ -45,7 +46,7 @@ export const defaultWorkers = () => Math.min(availableParallelism(), 8);
 
 const serverRoot = resolve(__dirname, '..');
 export const defaultCatalogueFile = resolve(serverRoot, '../app/assets/GoodTypes.json');
-export const sqliteFileName = 'quellbrisk.sqlite';
+export const sqliteFileName = SQLITE_FILE_NAME;
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
@@ -90,12 +91,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error('DATABASE_URL must be a postgres:// URL');
   }
   return {
-    port: integerSetting(env, 'PORT', 3000, 0, 65535),
-    host: env.HOST || '127.0.0.1',
+    port: integerSetting(env, 'PORT', localDefaults.ports.api, 0, 65535),
+    host: env.HOST || LOCAL_HOST,
     database: databaseUrl
       ? { kind: 'postgres', url: databaseUrl }
       : { kind: 'sqlite', file: join(dataDir, sqliteFileName) },
-    firebaseProjectId: env.FIREBASE_PROJECT_ID || 'demo-quellbrisk',
+    firebaseProjectId: env.FIREBASE_PROJECT_ID || localDefaults.projectId,
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
     production,
     catalogue: {

@@ -3,7 +3,7 @@
  * (every prefix with every noun) plus a few hand-written names mixing Latin letters of both cases,
  * which the picker's case-insensitive search needs to be tried on.
  */
-import { seededRandom } from '../../server/src/seed/seededRandom';
+import { seededRandom } from '@quellbrisk/contract';
 
 export const pictureBaseUrl = 'http://127.0.0.1:4568/quellbrisk-catalogue/goods/';
 

@@ -1,7 +1,8 @@
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { LOCAL_HOST } from '@quellbrisk/contract';
 
-export const loopback = '127.0.0.1';
+export const loopback = LOCAL_HOST;
 
 export class PortInUseError extends Error {
   constructor(

@@ -1,4 +1,5 @@
 // The publisher's two jobs: upload a new catalogue and announce it, and set the latest app version.
+import { APP_PLATFORMS, appVersionPath, type AppPlatform } from '@quellbrisk/contract';
 import { checkCatalogue, escapeNonAscii } from './catalogue';
 import { putObject, type ObjectStoreAccess } from './s3/client';
 import { localSettings } from './settings';
@@ -10,8 +11,8 @@ export type PublishTarget = {
   adminSecret?: string;
 };
 
-export const platforms = ['android', 'iOS'] as const;
-export type Platform = (typeof platforms)[number];
+export const platforms = APP_PLATFORMS;
+export type Platform = AppPlatform;
 
 async function databaseRequest(target: PublishTarget, path: string, method: 'GET' | 'PUT', value?: unknown) {
   const auth = encodeURIComponent(target.adminSecret ?? localSettings.rtdbAdminSecret);
@@ -50,5 +51,5 @@ export async function publishVersion(target: PublishTarget, platform: string, ve
     throw new Error(`the platform must be one of ${platforms.join(', ')}, not "${platform}"`);
   }
   if (!hasVersionNumber(version)) throw new Error(`"${version}" has no version number (e.g. 1.2.3)`);
-  await writeValue(target, `AppVersion/${platform}`, version);
+  await writeValue(target, appVersionPath(platform as Platform), version);
 }

@@ -1,5 +1,5 @@
 // What the local stack hands its web export at run time: the addresses of this stack's services.
-import { runtimeConfigGlobal, runtimeConfigPath } from '../../app/src/runtimeConfig';
+import { runtimeConfigGlobal, runtimeConfigPath } from '@quellbrisk/contract';
 import { loopback } from './http';
 import type { Ports } from './settings';
 

@@ -2,6 +2,7 @@
 // and the latest app versions. Each part is seeded only while it is absent, so restarts keep edits.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { appVersionPath } from '@quellbrisk/contract';
 import { repoRoot } from './backend';
 import { defaultPorts, localSettings } from './settings';
 import { platforms, publishCatalogueText, readValue, writeValue, type PublishTarget } from './publish';
@@ -38,7 +39,7 @@ export async function seedFirstRun(target: PublishTarget, log: (line: string) =>
     }
   }
   for (const platform of platforms) {
-    const path = `AppVersion/${platform}`;
+    const path = appVersionPath(platform);
     if ((await readValue(target, path)) === null) await writeValue(target, path, seededVersion);
   }
 }

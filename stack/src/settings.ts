@@ -1,18 +1,21 @@
-// Local-only settings of the stack. They match the app's build defaults; none of them is a real credential.
+// Local-only settings of the stack: the defaults the app's local builds share, and the stack's own.
+// None of them is a real credential.
+import { CATALOGUE_OBJECT_KEY, GOOD_TYPES_UPDATE_TIME_PATH, localDefaults, type Ports } from '@quellbrisk/contract';
+
+export type { Ports };
+
 export const localSettings = {
-  projectId: 'demo-quellbrisk',
-  bucket: 'quellbrisk-catalogue',
-  region: 'ap-south-1',
-  accessKey: 'LOCALSTACKACCESSKEY1',
-  secretKey: 'localstackSecretKeyForDevelopmentOnly000',
+  projectId: localDefaults.projectId,
+  bucket: localDefaults.bucket,
+  region: localDefaults.region,
+  accessKey: localDefaults.accessKey,
+  secretKey: localDefaults.secretKey,
   rtdbAdminSecret: process.env.RTDB_ADMIN_SECRET || 'localRealtimeDatabaseAdminSecretForDevelopmentOnly',
-  catalogueKey: 'GoodTypes.json',
-  updateTimePath: 'SystemData/GoodTypesUpdateTime',
+  catalogueKey: CATALOGUE_OBJECT_KEY,
+  updateTimePath: GOOD_TYPES_UPDATE_TIME_PATH,
 } as const;
 
-export type Ports = { app: number; api: number; auth: number; rtdb: number; s3: number };
-
-export const defaultPorts: Ports = { app: 8081, api: 3000, auth: 9099, rtdb: 9000, s3: 4568 };
+export const defaultPorts: Ports = localDefaults.ports;
 
 /** The environment variable that moves each service of `npm start` to another port. */
 export const portVariables: Record<keyof Ports, string> = {

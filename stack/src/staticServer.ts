@@ -3,7 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { runtimeConfigPath } from '../../app/src/runtimeConfig';
+import { runtimeConfigPath } from '@quellbrisk/contract';
 import { closeServer, decodeComponent, guarded, listen, loopback, requestTarget, sendDetail } from './http';
 import { runtimeConfigScript } from './runtimeConfig';
 import { sendFile } from './staticAsset';
@@ -28,7 +28,7 @@ const contentTypes: Record<string, string> = {
 export const appIcon = resolve(__dirname, '../../app/assets/icon.png');
 
 export type StaticSiteOptions = {
-  /** Service addresses handed to the app at run time (see app/src/runtimeConfig.ts). */
+  /** Service addresses handed to the app at run time (the app reads them in its runtimeConfig module). */
   runtimeSettings?: Record<string, string>;
   /** Shown at /favicon.ico when the export has no favicon of its own. */
   favicon?: string;

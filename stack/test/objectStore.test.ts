@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { signedRequest, type ObjectStoreAccess } from '../src/s3/client';
 import { startObjectStore, type ObjectStore } from '../src/s3/server';
-import { s3Signer } from '../src/s3/signer';
+import { s3Signer } from '@quellbrisk/contract';
 import { localSettings } from '../src/settings';
 import { tempDir } from './helpers';
 
@@ -25,7 +25,7 @@ before(async () => {
 after(() => store.close());
 
 // Signs by hand where the client cannot: an old date, the presigned form.
-const signer = s3Signer(localSettings.accessKey, localSettings.secretKey, localSettings.region);
+const signer = s3Signer(localSettings);
 
 const errorCode = async (res: Response) => /<Code>(\w+)<\/Code>/.exec(await res.text())?.[1];
 

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { after, before, test } from 'node:test';
-import { runtimeConfigGlobal } from '../../app/src/runtimeConfig';
+import { runtimeConfigGlobal } from '@quellbrisk/contract';
 import { appServiceSettings, withRuntimeConfigScript } from '../src/runtimeConfig';
 import { appIcon, serveStatic, type StaticSite } from '../src/staticServer';
 import { tempDir } from './helpers';

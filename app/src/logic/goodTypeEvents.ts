@@ -1,4 +1,4 @@
-import { readInt } from '../model/json';
+import { readInt } from '@quellbrisk/contract';
 
 /**
  * The catalogue's remote update time carried by a database value: null when it is absent or not

@@ -1,3 +1,4 @@
+import { postLimitText } from '@quellbrisk/contract';
 import { Globals } from '../Globals';
 import type { SellPost } from '../model/CellPost';
 import type { Server } from '../model/Server';
@@ -29,7 +30,7 @@ export type CreatePostSteps = {
 export const segmentLabels = ['寵物', '道具', '分類'] as const;
 export const CATEGORY_SEGMENT = 2;
 export const limitDialogTitle = '提醒';
-export const limitDialogText = `最多只能同時刊登 ${Globals.postCountMaxLimit} 個商品`;
+export const limitDialogText = postLimitText(Globals.postCountMaxLimit);
 export const limitDialogButtons = ['確定', '刊登管理'] as const;
 
 const [firstSortTitle, firstOrder] = [...Globals.sortDict][0];

@@ -1,3 +1,4 @@
+import { postLimitText } from '@quellbrisk/contract';
 import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
 import type { JsonBody } from '../manager/NetManager';
@@ -190,7 +191,7 @@ export async function submitPost(
     return 'stay';
   }
   if (count >= deps.postCountMaxLimit) {
-    toast(`最多只能同時刊登 ${deps.postCountMaxLimit} 個商品`);
+    toast(postLimitText(deps.postCountMaxLimit));
     return 'stay';
   }
   if (await deps.postSellPost(createBody(chosen, opening.server))) return 'done';

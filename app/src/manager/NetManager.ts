@@ -1,7 +1,6 @@
-import { isLosslessNumber } from 'lossless-json';
+import { isJsonObject, JsonFormatError, readBool, readInt, type JsonObject } from '@quellbrisk/contract';
 import { sellPostFromJson, type SellPost } from '../model/CellPost';
 import { priceReferenceFromJson, type PriceReference } from '../model/PriceReference';
-import { JsonFormatError, readBool, readInt, type JsonObject } from '../model/json';
 import type { Server } from '../model/Server';
 import { venderFromJson, type Vender } from '../model/Vender';
 import { HttpClient, HttpClientError, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
@@ -54,10 +53,8 @@ const flag = (value: boolean) => (value ? 'True' : 'False');
 
 function bodyObject(response: HttpResponse): JsonObject {
   const value = response.json();
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || isLosslessNumber(value)) {
-    throw new JsonFormatError('the answer is not a JSON object');
-  }
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new JsonFormatError('the answer is not a JSON object');
+  return value;
 }
 
 /** Whether the answer has one of the operation's success statuses; the client's own failure is logged. */

@@ -1,5 +1,6 @@
 // Keeps the device's catalogue current: watches the update time the publisher sets and, when it
 // differs from the saved one, downloads the new document, saves it and rebuilds the catalogue.
+import { GOOD_TYPES_UPDATE_TIME_PATH } from '@quellbrisk/contract';
 import { BuildSettings } from '../Globals';
 import { goodTypesUpdateTimeOf } from '../logic/goodTypeEvents';
 import { goodTypeFromJson } from '../model/GoodType';
@@ -7,9 +8,7 @@ import type { ScreenContext } from '../platform/navigation';
 import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeDatabase';
 import { reportUncaught } from '../platform/uncaught';
 
-export const goodTypesUpdateTimePath = 'SystemData/GoodTypesUpdateTime';
-
-/** Where a new document comes from. */
+/** Where a new document comes from; the object store unless a caller says otherwise. */
 export type CatalogueDownload = () => Promise<string>;
 
 /** What the watcher needs of the local store: the saved time, saving a document and rebuilding. */
@@ -58,7 +57,7 @@ export async function onGoodTypesUpdateTime(
 
 /** Subscribes, for the life of the process, to the update time and handles every value. */
 export function listenGoodTypeTimestamp(context: ScreenContext | null, getToken: TokenSource, sync: CatalogueSync): void {
-  openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken).subscribe(goodTypesUpdateTimePath, (value) => {
+  openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken).subscribe(GOOD_TYPES_UPDATE_TIME_PATH, (value) => {
     onGoodTypesUpdateTime(value, context, sync).catch(reportUncaught);
   });
 }

@@ -1,5 +1,6 @@
 // The latest published app version for this platform, read once per start and saved for the
 // update decision of a later start.
+import { appVersionPath } from '@quellbrisk/contract';
 import { Platform } from 'react-native';
 import { BuildSettings } from '../Globals';
 import { versionNumber } from '../logic/versionNumber';
@@ -8,7 +9,7 @@ import { openRealtimeDatabase, type TokenSource } from '../platform/realtimeData
 import { reportUncaught } from '../platform/uncaught';
 import { PrefKeys } from '../prefKeys';
 
-export const latestAppVersionPath = () => (Platform.OS === 'ios' ? 'AppVersion/iOS' : 'AppVersion/android');
+export const latestAppVersionPath = () => appVersionPath(Platform.OS === 'ios' ? 'iOS' : 'android');
 
 /** Saves a published version text that has a version number; logs and keeps the old one otherwise. */
 export async function saveLatestAppVersion(value: string | null): Promise<void> {

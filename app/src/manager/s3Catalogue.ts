@@ -1,7 +1,6 @@
 // Download of the published catalogue document from the S3-compatible object store, signed with
-// AWS Signature Version 4 by a pure-JavaScript signer (React Native has no crypto.subtle).
-import { Sha256 } from '@aws-crypto/sha256-js';
-import { SignatureV4 } from '@smithy/signature-v4';
+// AWS Signature Version 4.
+import { CATALOGUE_OBJECT_KEY, signedS3Get } from '@quellbrisk/contract';
 import { BuildSettings, Globals } from '../Globals';
 
 export type CatalogueStore = {
@@ -11,8 +10,6 @@ export type CatalogueStore = {
   accessKey: string;
   secretKey: string;
 };
-
-export const catalogueObjectKey = 'GoodTypes.json';
 
 /** The store named by the build settings. */
 export function catalogueStoreOfSettings(): CatalogueStore {
@@ -31,24 +28,10 @@ function endpointParts(endpoint: string): { protocol: string; hostname: string; 
   return { protocol: `${match[1]}:`, hostname: match[2], port: match[3] ? Number(match[3]) : undefined };
 }
 
-/** A signed GET of `path` (already URI-safe) with the query `query` ("" or "name="). */
-async function signedGet(store: CatalogueStore, region: string, path: string, query: Record<string, string>): Promise<Response> {
-  const { protocol, hostname, port } = endpointParts(store.endpoint);
-  const host = port === undefined ? hostname : `${hostname}:${port}`;
-  const signer = new SignatureV4({
-    credentials: { accessKeyId: store.accessKey, secretAccessKey: store.secretKey },
-    region,
-    service: 's3',
-    sha256: Sha256,
-    uriEscapePath: false,
-    applyChecksum: true,
-  });
-  const signed = await signer.sign({ method: 'GET', protocol, hostname, port, path, query, headers: { host } });
-  // The transport sets Host itself, to the same value that was signed.
-  const headers = Object.fromEntries(Object.entries(signed.headers).filter(([name]) => name.toLowerCase() !== 'host'));
-  const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-  const url = `${protocol}//${host}${path}${search.length > 0 ? `?${search.join('&')}` : ''}`;
-  return fetch(url, { method: 'GET', headers });
+/** A signed GET of `path` (already URI-safe) with the query `query` ({} or { name: "" }). */
+function signedGet(store: CatalogueStore, region: string, path: string, query: Record<string, string>): Promise<Response> {
+  const credentials = { accessKey: store.accessKey, secretKey: store.secretKey, region };
+  return signedS3Get(credentials, endpointParts(store.endpoint), path, query);
 }
 
 const xmlElement = (xml: string, name: string) => new RegExp(`<${name}[^>]*>([^<]*)</${name}>`).exec(xml)?.[1];
@@ -81,7 +64,7 @@ export function latin1Text(bytes: Uint8Array): string {
 /** The catalogue document as text; fails unless the store answers GetObject with 200. */
 export async function downloadCatalogueText(store: CatalogueStore = catalogueStoreOfSettings()): Promise<string> {
   const region = await bucketRegion(store);
-  const response = await signedGet(store, region, `/${encodeURIComponent(store.bucket)}/${catalogueObjectKey}`, {});
-  if (response.status !== 200) throw new Error(`${catalogueObjectKey} download failed with status ${response.status}`);
+  const response = await signedGet(store, region, `/${encodeURIComponent(store.bucket)}/${CATALOGUE_OBJECT_KEY}`, {});
+  if (response.status !== 200) throw new Error(`${CATALOGUE_OBJECT_KEY} download failed with status ${response.status}`);
   return latin1Text(new Uint8Array(await response.arrayBuffer()));
 }

@@ -1,5 +1,5 @@
 import { formatIsoDateTime, parseIsoDateTime } from './isoDateTime';
-import { JsonFormatError, readBool, readInt, readList, readText, type JsonObject } from './json';
+import { JsonFormatError, readBool, readInt, readList, readText, type JsonObject } from '@quellbrisk/contract';
 
 /** One post: an offer to sell or to buy a good on one server. */
 export class SellPost {

@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonObject } from './json';
+import type { GoodRecord, JsonObject } from '@quellbrisk/contract';
 
 /** One tradable good (an item or a pet). */
 export class Good {
@@ -9,8 +9,8 @@ export class Good {
     readonly imageUrl: string | null,
   ) {}
 
-  static fromJson(map: JsonObject): Good {
-    return new Good(readText(map, 'name'), readInt(map, 'level'), readText(map, 'uid'), readText(map, 'image_url'));
+  static fromRecord({ name, level, uid, imageUrl }: GoodRecord): Good {
+    return new Good(name, level, uid, imageUrl);
   }
 
   toJson(): JsonObject {

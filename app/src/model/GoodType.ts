@@ -1,4 +1,4 @@
-import { parseJson, readList, readListField, readText, type JsonObject } from './json';
+import { readCatalogue, type GoodTypeRecord, type JsonObject } from '@quellbrisk/contract';
 import { SubType } from './SubType';
 
 /** A top-level category of the catalogue (pets, items). */
@@ -8,8 +8,8 @@ export class GoodType {
     readonly subTypes: SubType[],
   ) {}
 
-  static fromJson(map: JsonObject): GoodType {
-    return new GoodType(readText(map, 'name'), readListField(map, 'sub_types', SubType.fromJson));
+  static fromRecord({ name, subTypes }: GoodTypeRecord): GoodType {
+    return new GoodType(name, subTypes.map(SubType.fromRecord));
   }
 
   toJson(): JsonObject {
@@ -19,5 +19,5 @@ export class GoodType {
 
 /** Reads the catalogue document (an array of good types) from its text. */
 export function goodTypeFromJson(text: string): GoodType[] {
-  return readList(parseJson(text), GoodType.fromJson, 'the catalogue');
+  return readCatalogue(text).map(GoodType.fromRecord);
 }

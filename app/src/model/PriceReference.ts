@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
-import { JsonFormatError, readInt, readText, type JsonObject } from './json';
+import { isJsonObject as isObject, JsonFormatError, readInt, readText, type JsonObject } from '@quellbrisk/contract';
 
 /** Unit-price figures (price ÷ count) over some posts; the prices are null when there are none. */
 export type PriceSummary = { posts: number; median: number | null; q1: number | null; q3: number | null };
@@ -7,9 +7,6 @@ export type DailyPrice = { day: string; median: number | null; posts: number };
 
 /** What one good goes for on one server and side, as the backend answers it. */
 export type PriceReference = { open: PriceSummary; finished: PriceSummary; daily: DailyPrice[] };
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 
 function objectAt(map: JsonObject, key: string): JsonObject {
   const value = map[key];

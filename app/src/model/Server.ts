@@ -1,4 +1,4 @@
-import { readInt, readText, type JsonObject } from './json';
+import { readInt, readText, type JsonObject } from '@quellbrisk/contract';
 
 /** One game server. */
 export class Server {

@@ -1,5 +1,5 @@
+import type { JsonObject, SubTypeRecord } from '@quellbrisk/contract';
 import { Good } from './Good';
-import { readListField, readText, type JsonObject } from './json';
 
 /** A second-level category of the catalogue. */
 export class SubType {
@@ -8,8 +8,8 @@ export class SubType {
     readonly goods: Good[],
   ) {}
 
-  static fromJson(map: JsonObject): SubType {
-    return new SubType(readText(map, 'name'), readListField(map, 'goods', Good.fromJson));
+  static fromRecord({ name, goods }: SubTypeRecord): SubType {
+    return new SubType(name, goods.map(Good.fromRecord));
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,4 @@
-import { readInt, readList, readListField, readText, type JsonObject } from './json';
+import { readInt, readList, readListField, readText, type JsonObject } from '@quellbrisk/contract';
 import { Server } from './Server';
 
 /** An operator that runs a group of servers. */

@@ -1,4 +1,4 @@
-import { JsonFormatError } from './json';
+import { JsonFormatError } from '@quellbrisk/contract';
 
 /** A parsed date and time: an instant, and whether the text named its zone (then it is UTC). */
 export type DateTimeValue = { date: Date; isUtc: boolean };

@@ -1,7 +1,7 @@
 import type { BlockedPlayer } from '../logic/blockList';
 import type { SellerRecord } from '../logic/sellerRecord';
 import { parseIsoDateTime } from './isoDateTime';
-import { JsonFormatError, readInt, readListField, readText, type JsonObject } from './json';
+import { JsonFormatError, readInt, readListField, readText, type JsonObject } from '@quellbrisk/contract';
 
 /** GET "/Blocks/": {"users": [{"user", "user_name"}]}. */
 export function blockListFromJson(body: JsonObject): BlockedPlayer[] {

@@ -1,5 +1,5 @@
 import { stringify } from 'lossless-json';
-import { parseJson } from '../model/json';
+import { parseJson } from '@quellbrisk/contract';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 

@@ -1,8 +1,8 @@
 // The Firebase Realtime Database REST protocol: single reads with GET "<path>.json", and
 // value subscriptions over a server-sent event stream. Shared by the web and phone builds,
 // which differ only in the event-stream client they hand in.
-import { isLosslessNumber, stringify } from 'lossless-json';
-import { parseJson, type JsonObject } from '../model/json';
+import { isJsonObject as isObject, parseJson, type JsonObject } from '@quellbrisk/contract';
+import { stringify } from 'lossless-json';
 
 /** The identity token sent as `?auth=`, or null when nobody is signed in. */
 export type TokenSource = () => Promise<string | null>;
@@ -41,9 +41,6 @@ export type RealtimeDatabaseClientOptions = {
 };
 
 const keysOf = (path: string) => path.split('/').filter((key) => key !== '');
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 
 /** The value with the node at `keys` replaced; null removes it, and emptied parents with it. */
 function setAt(value: DatabaseValue, keys: string[], replacement: DatabaseValue): DatabaseValue {

@@ -1,4 +1,4 @@
-import { parseJson } from '../../src/model/json';
+import { parseJson } from '@quellbrisk/contract';
 import { priceReferenceFromJson, type DailyPrice, type PriceReference } from '../../src/model/PriceReference';
 import {
   chartSeries,

@@ -4,6 +4,7 @@ import type AsyncStorageType from '@react-native-async-storage/async-storage';
 import { Globals } from '../../src/Globals';
 import type { DataManager as DataManagerType } from '../../src/manager/DataManager';
 import { goodTypeFromJson } from '../../src/model/GoodType';
+import { loadPackagedCatalogueText } from '../../src/platform/packagedCatalogue';
 
 type Modules = {
   AsyncStorage: typeof AsyncStorageType;
@@ -56,6 +57,10 @@ describe('catalogue', () => {
     expect(dataManager.goodTypes).toEqual(fromFile);
     expect(dataManager.allGoods.length).toBeGreaterThanOrEqual(300);
     expect(dataManager.uidGoodMap.size).toBe(new Set(dataManager.allGoods.map((g) => g.uid)).size);
+  });
+
+  test('the packaged asset reaches the reader as the text of its file, never as a re-encoded value', async () => {
+    expect(await loadPackagedCatalogueText()).toBe(readFileSync(assetPath, 'utf8'));
   });
 
   test('a saved copy is used; a uid given twice is listed twice and mapped to the later good', async () => {

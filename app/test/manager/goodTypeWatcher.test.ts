@@ -3,7 +3,7 @@
 import type { DataManager as DataManagerType } from '../../src/manager/DataManager';
 import type * as WatcherModule from '../../src/manager/goodTypeWatcher';
 import type * as CatalogueModule from '../../src/manager/s3Catalogue';
-import { parseJson } from '../../src/model/json';
+import { parseJson } from '@quellbrisk/contract';
 import { createRealtimeDatabase } from '../../src/platform/realtimeDatabaseClient';
 import { nodeEventStream } from '../support/nodeEventStream';
 import { startEngagementStack, until, type EngagementStack } from '../support/stack';

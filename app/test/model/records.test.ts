@@ -2,7 +2,7 @@ import { SellPost, sellPostFromJson } from '../../src/model/CellPost';
 import { Good } from '../../src/model/Good';
 import { goodTypeFromJson } from '../../src/model/GoodType';
 import { formatIsoDateTime, parseIsoDateTime } from '../../src/model/isoDateTime';
-import { parseJson } from '../../src/model/json';
+import { parseJson } from '@quellbrisk/contract';
 import { venderFromJson } from '../../src/model/Vender';
 
 const catalogue = (goods: string) => `[{"name":"寵物","sub_types":[{"name":"飛禽","goods":${goods}}]}]`;

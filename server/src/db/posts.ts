@@ -1,12 +1,10 @@
+import { OPEN_POST_LIMIT, type Ordering, type SortField } from '@quellbrisk/contract';
 import { sql, type CompiledQuery, type Kysely } from 'kysely';
 import { readRows } from './connect';
 import type { Database, NewPostRow, PostRow } from './schema';
 
 export const PAGE_SIZE = 20;
-export const OPEN_POST_LIMIT = 15;
-
-export type SortField = 'created_at' | 'price' | 'count';
-export type Ordering = { field: SortField; descending: boolean };
+export { OPEN_POST_LIMIT, type Ordering, type SortField };
 
 export type PostFilter = {
   goodType?: number;
@@ -160,7 +158,7 @@ export type PostChange = Partial<
 export type WriteRefusal = 'not_found' | 'forbidden' | 'finished';
 
 async function refusalFor(db: Kysely<Database>, id: number, userId: string): Promise<WriteRefusal> {
-  const row = await db.selectFrom('posts').select(['user_id', 'is_finished']).where('id', '=', id).executeTakeFirst();
+  const row = await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst();
   if (!row) return 'not_found';
   if (row.user_id !== userId) return 'forbidden';
   return 'finished';

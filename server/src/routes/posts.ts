@@ -1,3 +1,4 @@
+import { DEFAULT_SORT_ORDER, orderingOf } from '@quellbrisk/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
@@ -8,10 +9,8 @@ import {
   OPEN_POST_LIMIT,
   serverExists,
   updateOwnOpenPost,
-  type Ordering,
   type PostChange,
   type PostFilter,
-  type SortField,
   type WriteRefusal,
 } from '../db/posts';
 import { callerOf, displayNameFor } from '../plugins/app/identity';
@@ -33,12 +32,6 @@ import { postPageText } from '../schemas/postPageText';
 type Options = { writesPerMinute: number };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-
-function orderingOf(order: PostsQuery['order']): Ordering {
-  const value = order ?? '-created_at';
-  const descending = value.startsWith('-');
-  return { field: (descending ? value.slice(1) : value) as SortField, descending };
-}
 
 export default async function postRoutes(fastify: FastifyInstance, { writesPerMinute }: Options) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -90,7 +83,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       const page = Number(query.page ?? '1');
       if (!Number.isSafeInteger(page)) throw badRequest('querystring/page is too large');
       const filter = { ...filterOf(query), ...(await readerView(app, request, query)) };
-      const ordering = orderingOf(query.order);
+      const ordering = orderingOf(query.order ?? DEFAULT_SORT_ORDER);
       // Keyed by meaning, not by the query text: parameter order and defaults do not matter.
       const key = JSON.stringify([
         filter.goodType, filter.goodUid, filter.serverId, filter.userId, filter.isSell, filter.isFinished,

@@ -1,9 +1,8 @@
+import { SORT_ORDERS } from '@quellbrisk/contract';
 import { Type, type Static } from 'typebox';
 import type { PostRow } from '../db/schema';
 import { FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
 import { ExcludeUserText } from './trust';
-
-export const SORT_ORDERS = ['-created_at', 'created_at', 'price', '-price', 'count', '-count'] as const;
 
 
 /** One schema for the three query forms (by category, by good, by user); the route picks the form. */

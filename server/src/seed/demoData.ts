@@ -4,7 +4,7 @@ import type { Database, NewPostRow } from '../db/schema';
 import { demoUserIds, insertUsers } from './demoUsers';
 import { featuredMarketsOf, insertFeaturedPosts } from './featuredMarkets';
 import { samplePrice } from './marketPrices';
-import { seededRandom } from './seededRandom';
+import { seededRandom } from '@quellbrisk/contract';
 import { clearTrust } from './trustSeed';
 
 // Fictional operators and their game servers; names are invented for the local market.

@@ -18,7 +18,16 @@ test('refuses documents of the wrong form as a whole', () => {
     doc({ name: 'x' }),
     doc({ name: 'x', sub_types: [{ name: 's' }] }),
     doc({ name: 'x', sub_types: [{ name: 's', goods: null }] }),
-    doc({ name: 'x', sub_types: [{ name: 's', goods: [{ name: 'g' }] }] }),
+    doc({ name: 'x', sub_types: [{ name: 's', goods: [{ name: 'g', uid: 7 }] }] }),
+    doc({ name: 'x', sub_types: [{ name: 's', goods: [{ name: 'g', uid: 'g', level: 5.0 }] }] }).replace('5', '5.0'),
+    doc({ name: 'x', sub_types: [{ name: 's', goods: [{ name: 'g', uid: 'g', image_url: 3 }] }] }),
   ];
   for (const text of bad) assert.throws(() => parseCatalogue(text), /catalogue/, text);
+});
+
+test('reads goods, sub-types and types without names or uids as the app does; a good without a uid is left out', () => {
+  const goods = [{ name: 'g' }, { uid: null }, { uid: '' }, { uid: 'kept', level: null, name: null, image_url: null }];
+  const catalogue = parseCatalogue(doc({ name: null, sub_types: [{ name: null, goods }] }));
+  assert.deepEqual([...catalogue.typeByUid], [['kept', 1]]);
+  assert.deepEqual(catalogue.goodUids, ['kept']);
 });

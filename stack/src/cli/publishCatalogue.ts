@@ -1,5 +1,6 @@
 // `npm run publish-catalogue -- FILE`
 import { readFileSync } from 'node:fs';
+import { GOOD_TYPES_UPDATE_TIME_PATH } from '@quellbrisk/contract';
 import { InvalidCatalogueError } from '../catalogue';
 import { publishCatalogueText } from '../publish';
 import { argumentPath, runningStackTarget, runTool } from './target';
@@ -10,7 +11,7 @@ runTool(async () => {
   const text = readFileSync(argumentPath(file), 'utf8');
   try {
     const time = await publishCatalogueText(runningStackTarget(), text);
-    return `published ${file}; SystemData/GoodTypesUpdateTime is now ${time}`;
+    return `published ${file}; ${GOOD_TYPES_UPDATE_TIME_PATH} is now ${time}`;
   } catch (error) {
     if (error instanceof InvalidCatalogueError) throw new Error(`refused ${file}, nothing changed: ${error.message}`);
     throw error;

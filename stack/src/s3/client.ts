@@ -1,6 +1,6 @@
 // Signed requests to the object store, for the publisher, the seeding and the tests.
 import { localSettings } from '../settings';
-import { s3Signer } from './signer';
+import { signedS3Fetch } from '@quellbrisk/contract';
 
 export type ObjectStoreAccess = {
   /** The store's origin, e.g. http://127.0.0.1:4568 */
@@ -21,31 +21,20 @@ export async function signedRequest(
   const region = access.region ?? localSettings.region;
   const origin = new URL(access.url);
   const path = `/${bucket}${key ? `/${key.split('/').map(encodeURIComponent).join('/')}` : ''}`;
-  const signer = s3Signer(
-    access.accessKey ?? localSettings.accessKey,
-    access.secretKey ?? localSettings.secretKey,
+  const credentials = {
+    accessKey: access.accessKey ?? localSettings.accessKey,
+    secretKey: access.secretKey ?? localSettings.secretKey,
     region,
-  );
-  const headers: Record<string, string> = { host: origin.host };
-  if (options.contentType) headers['content-type'] = options.contentType;
-  const signed = await signer.sign({
+  };
+  return signedS3Fetch(credentials, {
     method,
     protocol: origin.protocol,
     hostname: origin.hostname,
     port: Number(origin.port) || undefined,
     path,
-    query: options.query ?? {},
-    headers,
+    query: options.query,
+    headers: options.contentType ? { 'content-type': options.contentType } : {},
     body: options.body,
-  });
-  // fetch sets the Host header itself from the URL.
-  const sendHeaders = { ...signed.headers };
-  delete sendHeaders.host;
-  const search = new URLSearchParams(options.query ?? {}).toString();
-  return fetch(`${origin.origin}${path}${search ? `?${search}` : ''}`, {
-    method,
-    headers: sendHeaders,
-    body: options.body ? Buffer.from(options.body) : undefined,
   });
 }
 

@@ -3,7 +3,7 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { s3Signer } from './signer';
+import { s3Signer } from '@quellbrisk/contract';
 
 export type Credentials = { accessKey: string; secretKey: string };
 
@@ -140,7 +140,7 @@ export async function verifySignature(
   }
 
   // The client's own headers carry the payload hash it signed, so none is added here.
-  const signer = s3Signer(credentials.accessKey, credentials.secretKey, signed.region, false);
+  const signer = s3Signer({ ...credentials, region: signed.region }, false);
   const headers = signedHeaderValues(req, signed.signedHeaders);
   const request = {
     method: req.method ?? 'GET',

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
+import { CATALOGUE_OBJECT_KEY, localDefaults, readCatalogue } from '@quellbrisk/contract';
 import { putObject, startObjectStore, type ObjectStore } from '@quellbrisk/stack/testing';
 import type { CatalogueConfig } from '../../../src/config';
 import { verifiedUser, type TestUser } from '../../support/authEmulator';
 import { call, fixtureCatalogue, newPostBody, startTestServer, type TestServer, type Json } from '../../support/testServer';
 
-const BUCKET = 'quellbrisk-catalogue';
-const credentials = { accessKey: 'LOCALSTACKACCESSKEY1', secretKey: 'localstackSecretKeyForDevelopmentOnly000', region: 'ap-south-1' };
+const BUCKET = localDefaults.bucket;
+const credentials = { accessKey: localDefaults.accessKey, secretKey: localDefaults.secretKey, region: localDefaults.region };
 const packaged = readFileSync(fixtureCatalogue, 'utf8');
 
 let store: ObjectStore;
@@ -15,7 +16,7 @@ let user: TestUser;
 const servers: TestServer[] = [];
 
 const publish = (text: string) =>
-  putObject({ url: store.url, bucket: BUCKET, ...credentials }, 'GoodTypes.json', Buffer.from(text), 'application/json');
+  putObject({ url: store.url, bucket: BUCKET, ...credentials }, CATALOGUE_OBJECT_KEY, Buffer.from(text), 'application/json');
 
 function withDragon(): string {
   // The hawk moves from the pets to the items and a new pet appears.
@@ -27,7 +28,7 @@ function withDragon(): string {
 
 async function serverWith(catalogue: Partial<CatalogueConfig>) {
   const server = await startTestServer({
-    catalogue: { file: fixtureCatalogue, url: `${store.url}/${BUCKET}/GoodTypes.json`, s3: credentials, refreshSeconds: 1, ...catalogue },
+    catalogue: { file: fixtureCatalogue, url: `${store.url}/${BUCKET}/${CATALOGUE_OBJECT_KEY}`, s3: credentials, refreshSeconds: 1, ...catalogue },
   });
   servers.push(server);
   return server;
@@ -63,6 +64,28 @@ test('reads the published document with a signed request and follows its changes
   await publish('[{"name": "broken"}]');
   await new Promise((r) => setTimeout(r, 2500));
   assert.equal((await publishPost(server, 'pet-new-dragon')).status, 201);
+});
+
+test('a document with goods the app reads without a uid is taken; only those goods cannot be posted', async () => {
+  const document = JSON.parse(withDragon());
+  document[0].sub_types.push({
+    name: null,
+    goods: [
+      { name: '無名', level: null, uid: null, image_url: null },
+      { name: '空白', uid: '' },
+      { name: '夜梟', level: 3, uid: 'pet-night-owl', image_url: null },
+    ],
+  });
+  const text = JSON.stringify(document);
+  // The app and the publisher read it with this reader, and accept it.
+  assert.equal(readCatalogue(text)[0].subTypes[1].goods[0].uid, null);
+  await publish(text);
+  const server = await serverWith({});
+  for (const good of ['pet-night-owl', 'pet-new-dragon', 'pet-mist-hawk']) {
+    assert.equal((await publishPost(server, good)).status, 201, good);
+  }
+  assert.deepEqual(server.app.catalogue.goodUids.filter((uid) => uid === ''), []);
+  for (const good of [null, '']) assert.equal((await publishPost(server, good as string)).status, 400, String(good));
 });
 
 test('starts from the packaged document when the published one cannot be read', async () => {

@@ -1,5 +1,5 @@
 // Lossless JSON: numbers keep their lexeme so 120 and 120.0 can be told apart and no
-// integer beyond 2^53 is rounded. Every backend body and catalogue document is read here.
+// integer beyond 2^53 is rounded. Every backend body and catalogue document is read this way.
 import { isLosslessNumber, parse } from 'lossless-json';
 
 export type JsonObject = { [key: string]: unknown };
@@ -19,7 +19,27 @@ export function parseJson(text: string): unknown {
 
 const INTEGER_LEXEME = /^-?(0|[1-9][0-9]*)$/;
 
-function isJsonObject(value: unknown): value is JsonObject {
+/**
+ * The integer a number lexeme names, or null when it is not one a JS number holds exactly:
+ * written without fraction or exponent (5.0 and 1e3 are not integers) and within ±(2^53 - 1)
+ * (a larger one is refused, never rounded).
+ */
+export function exactInteger(lexeme: string): number | null {
+  if (!INTEGER_LEXEME.test(lexeme)) return null;
+  const exact = BigInt(lexeme);
+  if (exact > BigInt(Number.MAX_SAFE_INTEGER) || exact < BigInt(Number.MIN_SAFE_INTEGER)) return null;
+  return Number(exact);
+}
+
+/** The integer a parsed JSON value holds exactly, or null when it holds none. */
+export function integerOf(value: unknown): number | null {
+  if (isLosslessNumber(value)) return exactInteger(value.value);
+  // Values built in code rather than parsed from text.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return null;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
@@ -40,23 +60,13 @@ export function readBool(map: JsonObject, key: string): boolean | null {
   throw new JsonFormatError(`"${key}" is not a boolean`);
 }
 
-/**
- * An integer field: written without fraction or exponent (5.0 and 1e3 are refused) and
- * within the range a JS number holds exactly (a larger one is refused, never rounded).
- */
+/** An integer field, by the rule of `exactInteger`. */
 export function readInt(map: JsonObject, key: string): number | null {
   const value = lookUp(map, key);
   if (value === null) return null;
-  if (isLosslessNumber(value)) {
-    if (INTEGER_LEXEME.test(value.value)) {
-      const exact = BigInt(value.value);
-      if (exact <= BigInt(Number.MAX_SAFE_INTEGER) && exact >= BigInt(Number.MIN_SAFE_INTEGER)) return Number(exact);
-    }
-  } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
-    // Values built in code rather than parsed from text.
-    return value;
-  }
-  throw new JsonFormatError(`"${key}" is not an integer`);
+  const integer = integerOf(value);
+  if (integer === null) throw new JsonFormatError(`"${key}" is not an integer`);
+  return integer;
 }
 
 /** A required array of objects, each read by `read`, in order. */

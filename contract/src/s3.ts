@@ -1,0 +1,68 @@
+// S3 requests signed with AWS Signature Version 4 by a pure-JavaScript signer (React Native has no
+// crypto.subtle), the same way in every package.
+import { Sha256 } from '@aws-crypto/sha256-js';
+import { SignatureV4 } from '@smithy/signature-v4';
+
+export type S3Credentials = { accessKey: string; secretKey: string; region: string };
+
+/**
+ * S3's signer: the path is signed as sent, without escaping it again, and the payload hash is sent
+ * as x-amz-content-sha256. The store checks a signature with `applyChecksum` off, since it reads
+ * the hash the client sent.
+ */
+export function s3Signer({ accessKey, secretKey, region }: S3Credentials, applyChecksum = true): SignatureV4 {
+  return new SignatureV4({
+    credentials: { accessKeyId: accessKey, secretAccessKey: secretKey },
+    region,
+    service: 's3',
+    sha256: Sha256,
+    uriEscapePath: false,
+    applyChecksum,
+  });
+}
+
+export type S3Request = {
+  method: 'GET' | 'PUT' | 'HEAD';
+  /** "http:" or "https:" */
+  protocol: string;
+  hostname: string;
+  port?: number;
+  /** Already URI-safe. */
+  path: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+};
+
+/** Sends `request` signed; fetch sets Host itself, to the same value that was signed. */
+export async function signedS3Fetch(credentials: S3Credentials, request: S3Request, signal?: AbortSignal): Promise<Response> {
+  const { method, protocol, hostname, port, path, body } = request;
+  const query = request.query ?? {};
+  const host = port === undefined ? hostname : `${hostname}:${port}`;
+  const signed = await s3Signer(credentials).sign({
+    method,
+    protocol,
+    hostname,
+    port,
+    path,
+    query,
+    headers: { ...request.headers, host },
+    body,
+  });
+  const headers = Object.fromEntries(Object.entries(signed.headers).filter(([name]) => name.toLowerCase() !== 'host'));
+  const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  const url = `${protocol}//${host}${path}${search.length > 0 ? `?${search.join('&')}` : ''}`;
+  // A copy on its own ArrayBuffer, which every fetch accepts as a body.
+  return fetch(url, { method, headers, body: body && new Uint8Array(body), signal });
+}
+
+/** A signed GET of `path` (already URI-safe) on the store at `origin` ("http(s)://host[:port]"). */
+export function signedS3Get(
+  credentials: S3Credentials,
+  origin: { protocol: string; hostname: string; port?: number },
+  path: string,
+  query: Record<string, string> = {},
+  signal?: AbortSignal,
+): Promise<Response> {
+  return signedS3Fetch(credentials, { method: 'GET', ...origin, path, query }, signal);
+}
