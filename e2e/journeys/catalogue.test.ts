@@ -45,6 +45,26 @@ async function logged(start: string): Promise<void> {
   }
 }
 
+/**
+ * Types `query` again until `good` shows. The save is logged before the catalogue structures are
+ * rebuilt from it, and the open search reads them as the query changes, so one retype may still
+ * see the old catalogue on a busy machine.
+ */
+async function retypeUntilSeen(query: string, good: string): Promise<void> {
+  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  const deadline = Date.now() + LONG.timeout;
+  for (;;) {
+    await search.fill('');
+    await search.fill(query);
+    try {
+      await text(good).first().waitFor({ state: 'visible', timeout: 1_000 });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
 /** From the home shell into the first server's market and its good search, typed with `query`. */
 async function searchGoods(query: string): Promise<void> {
   await page.goto(stack.appUrl);
@@ -75,10 +95,7 @@ test('a published document that adds a good makes it findable without a restart'
   assert.ok(appLog.includes(String(time)), 'the new update time is logged');
 
   // The search screen still open reads the catalogue anew as the query changes.
-  const search = page.getByPlaceholder('搜尋寵物 / 道具');
-  await search.fill('');
-  await search.fill(newGood.name);
-  await see(newGood.name);
+  await retypeUntilSeen(newGood.name, newGood.name);
   await screenshot(page, 'catalogue-new-good');
 });
 
