@@ -3,6 +3,7 @@ import { Globals } from '../Globals';
 import type { SellPost } from '../model/CellPost';
 import type { Server } from '../model/Server';
 import type { PostPageResult } from '../manager/NetManager';
+import { chosenSort, firstSort } from './sortChoice';
 import { PagedList, type ListReset } from './pagedList';
 
 export type MarketDeps = {
@@ -33,8 +34,6 @@ export const limitDialogTitle = '提醒';
 export const limitDialogText = postLimitText(Globals.postCountMaxLimit);
 export const limitDialogButtons = ['確定', '刊登管理'] as const;
 
-const [firstSortTitle, firstOrder] = [...Globals.sortDict][0];
-
 /**
  * The market of one server for one side: the pets and items lists, side by side, with the
  * segment, the sort order and one failure flag for both. Every reset empties both lists;
@@ -44,8 +43,8 @@ export class MarketState {
   segmentIndex = 0;
   readonly pets = new PagedList<SellPost>();
   readonly items = new PagedList<SellPost>();
-  order: string = firstOrder;
-  sortTitle: string = firstSortTitle;
+  order: string = firstSort.order;
+  sortTitle: string = firstSort.sortTitle;
   isLoadFailed = false;
 
   constructor(
@@ -97,10 +96,9 @@ export class MarketState {
   }
 
   chooseSort(label: string): void {
-    const order = Globals.sortDict.get(label);
-    if (label === this.sortTitle || order === undefined) return;
-    this.order = order;
-    this.sortTitle = label;
+    const next = chosenSort(label, this);
+    if (!next) return;
+    ({ order: this.order, sortTitle: this.sortTitle } = next);
     this.resetAllListViewDataAndRefreshView();
     this.reloadCurrentSegment();
     this.deps.redraw();

@@ -1,8 +1,8 @@
-import { Globals } from '../Globals';
 import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
 import type { Server } from '../model/Server';
 import type { PostPageResult } from '../manager/NetManager';
+import { chosenSort, firstSort } from './sortChoice';
 import { PagedList, type ListReset } from './pagedList';
 
 export type OneGoodListDeps = {
@@ -11,14 +11,12 @@ export type OneGoodListDeps = {
   redraw(): void;
 };
 
-const [firstSortTitle, firstOrder] = [...Globals.sortDict][0];
-
 /** The open posts of one good on one server and one side, page by page, sortable. */
 export class OneGoodListState {
   readonly list = new PagedList<SellPost>();
   isLoadFailed = false;
-  order: string = firstOrder;
-  sortTitle: string = firstSortTitle;
+  order: string = firstSort.order;
+  sortTitle: string = firstSort.sortTitle;
 
   constructor(
     readonly good: Good,
@@ -70,10 +68,9 @@ export class OneGoodListState {
   }
 
   chooseSort(label: string): void {
-    const order = Globals.sortDict.get(label);
-    if (label === this.sortTitle || order === undefined) return;
-    this.order = order;
-    this.sortTitle = label;
+    const next = chosenSort(label, this);
+    if (!next) return;
+    ({ order: this.order, sortTitle: this.sortTitle } = next);
     void this.reload();
   }
 
