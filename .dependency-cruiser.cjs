@@ -50,6 +50,11 @@ const workspaceDeclarationRules = packages.flatMap(({ folder, manifest }) => {
   ].filter(Boolean);
 });
 
+// The app's files resolve per platform, as its bundler picks them (`LINT_PLATFORM=android|ios|web`);
+// without it each import resolves to the base file, as on no platform at all.
+const platformSuffixes =
+  { android: ['.android', '.native'], ios: ['.ios', '.native'], web: ['.web'] }[process.env.LINT_PLATFORM ?? ''] ?? [];
+
 module.exports = {
   forbidden: [
     {
@@ -97,7 +102,7 @@ module.exports = {
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['react-native', 'import', 'require', 'node', 'default'],
-      extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs', '.json', '.d.ts'],
+      extensions: [...platformSuffixes.flatMap((suffix) => [`${suffix}.ts`, `${suffix}.tsx`]), '.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs', '.json', '.d.ts'],
       mainFields: ['types', 'module', 'main'],
     },
   },

@@ -21,8 +21,10 @@ function installedFixture() {
   return dir;
 }
 
-async function violations(dir) {
-  const run = promisify(execFile)(depcruise, ['--config', join(root, '.dependency-cruiser.cjs'), '--output-type', 'json', '.'], { cwd: dir });
+async function violations(dir, platform) {
+  const env = { ...process.env, LINT_PLATFORM: platform ?? '' };
+  const args = ['--config', join(root, '.dependency-cruiser.cjs'), '--output-type', 'json', '.'];
+  const run = promisify(execFile)(depcruise, args, { cwd: dir, env });
   // depcruise exits non-zero when it finds errors; its report is on stdout either way.
   const { stdout } = await run.catch((failure) => failure);
   return JSON.parse(stdout).summary.violations.map((v) => `${v.rule.name}: ${v.from} → ${v.to}`).sort();
@@ -39,6 +41,18 @@ test('the lint reports a circle, reaches into internals, an unexported subpath a
       'no-undeclared-workspace-package: d/src/undeclared.ts → a/src/index.ts',
       'no-unexported-subpath: b/src/unexportedSubpath.ts → @fixture/a/src/hidden',
     ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a circle that only a phone variant closes is reported on that platform', async () => {
+  const dir = installedFixture();
+  try {
+    const circle = 'no-circular: c/src/adapter.native.ts → c/src/screen.ts';
+    assert.ok((await violations(dir, 'android')).includes(circle));
+    assert.ok((await violations(dir, 'ios')).includes(circle));
+    assert.ok(!(await violations(dir, 'web')).some((line) => line.includes('adapter')));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
