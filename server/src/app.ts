@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { exactInteger } from '@quellbrisk/contract';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
@@ -82,7 +82,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   assertSafeConfig(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
-    disableRequestLogging: true,
+    // The built-in request lines are off: logging.ts writes one line per request, at debug.
+    logController: new LogController({ disableRequestLogging: true }),
     // What fails before routing (a malformed URL such as "/%") is refused in the same form as the rest.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(error.statusCode ?? 400).send({ detail: error.message });
