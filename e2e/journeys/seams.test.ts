@@ -350,16 +350,21 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
   );
   try {
     await openMarket();
-    await wheelUntil(page.waitForFunction(atListEnd), 800);
     const scroller = `[...document.querySelectorAll('[data-testid="postList"] *')].find((node) => getComputedStyle(node).overflowY === 'auto')`;
     // The scroll that ran into the end must be over, as the app sees it, before a new wheel gesture starts
-    // there: on a busy machine the last turns are handled late, and a gesture that only reaches the edge
-    // is rightly no pull.
-    for (let still = 0, last = NaN; still < 5; ) {
-      await page.waitForTimeout(100);
-      const top = (await page.evaluate(`${scroller}.scrollTop`)) as number;
-      still = top === last ? still + 1 : 0;
-      last = top;
+    // there: on a busy machine the last turns are handled late, and the footer drawn at the end of the data
+    // can make the list taller again. A gesture that only reaches the edge is rightly no pull, so the list
+    // is scrolled to its end until it rests there.
+    for (let attempt = 0; ; attempt++) {
+      await wheelUntil(page.waitForFunction(atListEnd), 800);
+      for (let still = 0, last = ''; still < 5; ) {
+        await page.waitForTimeout(100);
+        const place = (await page.evaluate(`${scroller}.scrollTop + '/' + ${scroller}.scrollHeight`)) as string;
+        still = place === last ? still + 1 : 0;
+        last = place;
+      }
+      if (await page.evaluate(atListEnd)) break;
+      assert.ok(attempt < 5, 'the list does not come to rest at its end');
     }
     await page.waitForTimeout(400);
     // How far the list's scroller is drawn above its place, and the deepest such lift in any frame from here on.
