@@ -21,12 +21,23 @@ export function s3Signer({ accessKey, secretKey, region }: S3Credentials, applyC
   });
 }
 
-export type S3Request = {
-  method: 'GET' | 'PUT' | 'HEAD';
+/** Where a store answers, as the signer takes it. */
+export type S3Origin = {
   /** "http:" or "https:" */
   protocol: string;
   hostname: string;
   port?: number;
+};
+
+/** The origin of `url`; a URL without a port gives none (the scheme's own). */
+export const s3OriginOf = (url: URL): S3Origin => ({
+  protocol: url.protocol,
+  hostname: url.hostname,
+  port: url.port ? Number(url.port) : undefined,
+});
+
+export type S3Request = S3Origin & {
+  method: 'GET' | 'PUT' | 'HEAD';
   /** Already URI-safe. */
   path: string;
   query?: Record<string, string>;
@@ -59,7 +70,7 @@ export async function signedS3Fetch(credentials: S3Credentials, request: S3Reque
 /** A signed GET of `path` (already URI-safe) on the store at `origin` ("http(s)://host[:port]"). */
 export function signedS3Get(
   credentials: S3Credentials,
-  origin: { protocol: string; hostname: string; port?: number },
+  origin: S3Origin,
   path: string,
   query: Record<string, string> = {},
   signal?: AbortSignal,

@@ -1,6 +1,6 @@
 // Download of the published catalogue document from the S3-compatible object store, signed with
 // AWS Signature Version 4.
-import { CATALOGUE_OBJECT_KEY, signedS3Get } from '@quellbrisk/contract';
+import { CATALOGUE_OBJECT_KEY, signedS3Get, type S3Origin } from '@quellbrisk/contract';
 import { BuildSettings, Globals } from '../Globals';
 
 export type CatalogueStore = {
@@ -22,7 +22,7 @@ export function catalogueStoreOfSettings(): CatalogueStore {
 }
 
 // Parsed by hand: React Native's URL class does not implement hostname or port.
-function endpointParts(endpoint: string): { protocol: string; hostname: string; port?: number } {
+function endpointParts(endpoint: string): S3Origin {
   const match = /^(https?):\/\/([^/:]+)(?::(\d+))?\/?$/.exec(endpoint);
   if (!match) throw new Error(`Object store endpoint is not a http(s) origin: ${endpoint}`);
   return { protocol: `${match[1]}:`, hostname: match[2], port: match[3] ? Number(match[3]) : undefined };

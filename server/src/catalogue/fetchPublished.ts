@@ -1,4 +1,4 @@
-import { signedS3Get } from '@quellbrisk/contract';
+import { s3OriginOf, signedS3Get } from '@quellbrisk/contract';
 import type { S3Credentials } from '../config';
 
 const FETCH_TIMEOUT_MS = 10_000;
@@ -8,13 +8,7 @@ export async function fetchPublishedCatalogue(url: string, credentials?: S3Crede
   const target = new URL(url);
   const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
   const response = credentials
-    ? await signedS3Get(
-        credentials,
-        { protocol: target.protocol, hostname: target.hostname, port: target.port ? Number(target.port) : undefined },
-        target.pathname,
-        Object.fromEntries(target.searchParams),
-        signal,
-      )
+    ? await signedS3Get(credentials, s3OriginOf(target), target.pathname, Object.fromEntries(target.searchParams), signal)
     : await fetch(target, { signal });
   if (!response.ok) throw new Error(`catalogue fetch answered ${response.status}`);
   return response.text();

@@ -1,6 +1,6 @@
 // Signed requests to the object store, for the publisher, the seeding and the tests.
 import { localSettings } from '../settings';
-import { signedS3Fetch } from '@quellbrisk/contract';
+import { s3OriginOf, signedS3Fetch } from '@quellbrisk/contract';
 
 export type ObjectStoreAccess = {
   /** The store's origin, e.g. http://127.0.0.1:4568 */
@@ -19,7 +19,6 @@ export async function signedRequest(
 ): Promise<Response> {
   const bucket = access.bucket ?? localSettings.bucket;
   const region = access.region ?? localSettings.region;
-  const origin = new URL(access.url);
   const path = `/${bucket}${key ? `/${key.split('/').map(encodeURIComponent).join('/')}` : ''}`;
   const credentials = {
     accessKey: access.accessKey ?? localSettings.accessKey,
@@ -28,9 +27,7 @@ export async function signedRequest(
   };
   return signedS3Fetch(credentials, {
     method,
-    protocol: origin.protocol,
-    hostname: origin.hostname,
-    port: Number(origin.port) || undefined,
+    ...s3OriginOf(new URL(access.url)),
     path,
     query: options.query,
     headers: options.contentType ? { 'content-type': options.contentType } : {},
