@@ -32,6 +32,9 @@ function isReadableCatalogue(text: string): boolean {
   }
 }
 
+/** Counts the values handled, so that a download can tell whether a later value has come since it began. */
+let latestHandling = 0;
+
 /**
  * Handles one value of the update time. Fails for a value that is not an integer, and when the
  * download fails; nobody waits for it, so such failures go to the handler for uncaught errors.
@@ -43,12 +46,16 @@ export async function onGoodTypesUpdateTime(
 ): Promise<void> {
   const time = goodTypesUpdateTimeOf(value);
   if (time === null) return;
+  const handling = ++latestHandling;
   console.log(String(time));
   if (!localStore.shouldSaveNewGoodTypes(time)) {
     console.log('物品列表已是最新 無需更新 1');
     return;
   }
   const text = await download();
+  // A value that came while this one downloaded is the one that counts, even if its download ended
+  // first: saving this document now would put the catalogue it replaced back.
+  if (handling !== latestHandling) return;
   // The saved time stays as it was, so the next event tries again.
   if (!isReadableCatalogue(text)) return;
   localStore.saveGoodTypesAndUpdateSaveTimeIfNeeded(text, time);

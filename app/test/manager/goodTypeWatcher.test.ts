@@ -191,3 +191,17 @@ describe('the signed download', () => {
     expect([...text].map((c) => c.charCodeAt(0))).toEqual([...new TextEncoder().encode('é雲')]);
   });
 });
+
+test('two values whose downloads finish out of order leave the later value\'s document saved', async () => {
+  // The network's latency, which the stand-in cannot be made to reorder: the first download answers last.
+  let answerFirst: (text: string) => void = () => {};
+  const slow = new Promise<string>((resolve) => (answerFirst = resolve));
+  const handle = (time: string, download: () => Promise<string>) =>
+    watcher.onGoodTypesUpdateTime(parseJson(time), null, { localStore: dataManager, download });
+  const first = handle('40', () => slow);
+  await handle('41', async () => catalogue({ uid: 'later-lark', name: '晚雲雀' }));
+  answerFirst(catalogue({ uid: 'earlier-lark', name: '早雲雀' }));
+  await first;
+  expect(dataManager.getSaveGoodTypesTimeStamp()).toBe(41);
+  expect(uids()).toEqual(['later-lark']);
+});
