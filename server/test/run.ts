@@ -1,5 +1,5 @@
 // The server's test suite: one Auth emulator for every file, then the whole suite on SQLite and,
-// when TEST_DATABASE_URL is set, once more on PostgreSQL.
+// when TEST_DATABASE_URL is set, once more on PostgreSQL. Files named on the command line run alone.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -15,7 +15,8 @@ function testFiles(dir: string): string[] {
 
 async function main() {
   const serverRoot = join(__dirname, '..');
-  const files = testFiles(__dirname).map((file) => relative(serverRoot, file));
+  const named = process.argv.slice(2);
+  const files = named.length ? named : testFiles(__dirname).map((file) => relative(serverRoot, file));
   const emulator = await startAuthEmulator({ projectId: 'demo-quellbrisk' });
   const databases = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   let failed = false;

@@ -111,9 +111,17 @@ export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
   return openDatabase(config).db;
 }
 
-export function openDatabase(config: DatabaseConfig): Connection {
+/**
+ * PostgreSQL can end a pooled connection while it sits idle (a restart, a failover, an
+ * administrator, a dropped database). The pool reports that outside any request and has already
+ * let the connection go; the next query opens a new one. Unheard, the report would end the process.
+ */
+export type IdleConnectionLost = (error: Error & { code?: string }) => void;
+
+export function openDatabase(config: DatabaseConfig, onIdleConnectionLost: IdleConnectionLost = () => {}): Connection {
   if (config.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
+    pool.on('error', onIdleConnectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     rowReaders.set(db, postgresRowReader(pool));
     return { db };

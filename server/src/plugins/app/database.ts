@@ -17,7 +17,9 @@ declare module 'fastify' {
 /** Kysely over SQLite or PostgreSQL, migrated before the first request. */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    const { db, changeStamp } = openDatabase(config.database);
+    const { db, changeStamp } = openDatabase(config.database, (error) =>
+      app.log.warn({ code: error.code, reason: error.message }, 'database connection lost while idle'),
+    );
     try {
       // Workers start together; the supervisor migrated before forking them, so they must not race.
       if (!cluster.isWorker) await migrateToLatest(db as Kysely<unknown>, config.database.kind);
