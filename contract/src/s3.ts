@@ -67,7 +67,16 @@ export async function signedS3Fetch(credentials: S3Credentials, request: S3Reque
   return fetch(url, { method, headers, body: body && new Uint8Array(body), signal });
 }
 
-/** A signed GET of `path` (already URI-safe) on the store at `origin` ("http(s)://host[:port]"). */
+/**
+ * Objects are read when they are known to have changed, and a store's answer names no cache
+ * lifetime, so an HTTP cache (a browser's, a phone's URL cache) may keep one for a tenth of its
+ * age and serve it for the next read: a catalogue published a day ago would be served for hours
+ * after the next one. The header asks every cache to fetch; the signer leaves it unsigned. (A
+ * fetch `cache` mode cannot do this: React Native's fetch adds an unsigned query parameter for it.)
+ */
+const FRESH_READ = { 'cache-control': 'no-cache' };
+
+/** A signed GET of `path` (already URI-safe) on the store at `origin` ("http(s)://host[:port]"), never from a cache. */
 export function signedS3Get(
   credentials: S3Credentials,
   origin: S3Origin,
@@ -75,5 +84,5 @@ export function signedS3Get(
   query: Record<string, string> = {},
   signal?: AbortSignal,
 ): Promise<Response> {
-  return signedS3Fetch(credentials, { method: 'GET', ...origin, path, query }, signal);
+  return signedS3Fetch(credentials, { method: 'GET', ...origin, path, query, headers: FRESH_READ }, signal);
 }

@@ -2,7 +2,7 @@
 // it findable in the good search without a restart; a document that cannot be read, put into the
 // bucket past the publisher's check, leaves the app on the catalogue it had.
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -20,8 +20,21 @@ let app: OpenApp;
 let page: Page;
 const appLog: string[] = [];
 
+/**
+ * The published catalogue as if put into the bucket a day ago. A browser may keep an answer that
+ * names no cache lifetime for a tenth of its age, here 2.4 hours, and serve the next download from
+ * its cache: the catalogue published after it would then be taken for the one before.
+ */
+function publishedADayAgo(): void {
+  const meta = join(stack.dataDir, 's3/meta', `${localSettings.catalogueKey}.json`);
+  const stored = JSON.parse(readFileSync(meta, 'utf8')) as { lastModified: string };
+  stored.lastModified = new Date(Date.now() - 24 * 3600_000).toUTCString();
+  writeFileSync(meta, JSON.stringify(stored));
+}
+
 before(async () => {
   stack = await startTestStack();
+  publishedADayAgo();
   app = await openApp(stack);
   page = app.page;
   page.on('console', (message) => appLog.push(message.text()));

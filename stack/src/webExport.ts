@@ -25,7 +25,9 @@ import { precompress } from './precompress';
 import { withRuntimeConfigScript } from './runtimeConfig';
 
 const appDir = join(repoRoot, 'app');
-const inputs = ['src', 'assets', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env'];
+const appInputs = ['src', 'assets', 'scripts', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env'];
+// What the bundle takes from a workspace package the app depends on.
+const packageInputs = ['src', 'package.json'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -35,10 +37,30 @@ function filesUnder(path: string): string[] {
     .flatMap((name) => filesUnder(join(path, name)));
 }
 
-/** Hash of the app's sources, its configuration, the locked dependencies and the build settings. */
+const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+
+/** Folders of the workspace packages the app ships with (its dependencies, not its devDependencies). */
+function shippedWorkspaces(): string[] {
+  const shipped = Object.keys((readJson(join(appDir, 'package.json')).dependencies ?? {}) as Record<string, string>);
+  const workspaces = readJson(join(repoRoot, 'package.json')).workspaces as string[];
+  return workspaces
+    .map((folder) => join(repoRoot, folder))
+    .filter((folder) => folder !== appDir && shipped.includes(readJson(join(folder, 'package.json')).name as string));
+}
+
+/** Every file whose content can change the export. */
+export function exportInputs(): string[] {
+  return [
+    ...appInputs.flatMap((input) => filesUnder(join(appDir, input))),
+    ...shippedWorkspaces().flatMap((folder) => packageInputs.flatMap((input) => filesUnder(join(folder, input)))),
+    join(repoRoot, 'package-lock.json'),
+  ];
+}
+
+/** Hash of the app's sources and those of the packages it ships, its configuration, the locked dependencies and the build settings. */
 export function sourceHash(env: Record<string, string>): string {
   const hash = createHash('sha256');
-  const files = [...inputs.flatMap((input) => filesUnder(join(appDir, input))), join(repoRoot, 'package-lock.json')];
+  const files = exportInputs();
   for (const file of files) hash.update(relative(repoRoot, file)).update('\0').update(readFileSync(file)).update('\0');
   hash.update(JSON.stringify(Object.entries(env).sort()));
   return hash.digest('hex').slice(0, 16);
