@@ -22,9 +22,12 @@ test('connections the database ends while idle cost no request and leave the ser
       'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
     );
     assert.ok(rowCount && rowCount > 0, 'the pool held idle connections to end');
+    // Until the ended backends are gone, so that their last word has reached the pool.
+    const others = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()";
+    while ((await admin.query<{ n: number }>(others)).rows[0].n > 0) await new Promise((resolve) => setTimeout(resolve, 50));
   } finally {
     await admin.end();
   }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await new Promise((resolve) => setTimeout(resolve, 100));
   for (const answer of await Promise.all(Array.from({ length: 6 }, (_, i) => list(i + 11)))) assert.equal(answer.status, 200, JSON.stringify(answer.body));
 });
