@@ -100,7 +100,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       port: ports.auth,
       projectId: localSettings.projectId,
       dataDir: join(dataDir, 'auth'),
-      onExportError: (error) => log(`saving the users failed: ${error.message}`),
+      onExportError: (error) => {
+        // fetch names what went wrong only in its cause (a refused or reset connection, say).
+        const cause = (error.cause as { code?: string; message?: string } | undefined) ?? {};
+        const detail = cause.code ?? cause.message;
+        log(`saving the users failed: ${error.message}${detail ? ` (${detail})` : ''}; tried again in a few seconds`);
+      },
       onLine: (line) => {
         // A mail link opens an account: it is shown on the console only, never written to a file.
         if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);

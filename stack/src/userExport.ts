@@ -12,10 +12,22 @@ const cliVersion = (JSON.parse(readFileSync(resolve(__dirname, '../../node_modul
 
 export const exportMetadataFile = 'firebase-export-metadata.json';
 
-async function ownerGet(url: string): Promise<string> {
+async function ownerGetOnce(url: string): Promise<string> {
   const res = await fetch(url, { headers: { authorization: 'Bearer owner' } });
   if (!res.ok) throw new Error(`auth emulator answered ${res.status} for ${new URL(url).pathname}`);
   return res.text();
+}
+
+const closedUnderUs = (error: unknown) => ((error as Error).cause as { code?: string } | undefined)?.code === 'UND_ERR_SOCKET';
+
+/** Asked again once when the kept-alive connection it reused was closed by the emulator meanwhile (a busy machine). */
+async function ownerGet(url: string): Promise<string> {
+  try {
+    return await ownerGetOnce(url);
+  } catch (error) {
+    if (!closedUnderUs(error)) throw error;
+    return ownerGetOnce(url);
+  }
 }
 
 export type UserExporter = {

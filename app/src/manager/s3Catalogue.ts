@@ -28,7 +28,7 @@ function endpointParts(endpoint: string): S3Origin {
   return { protocol: `${match[1]}:`, hostname: match[2], port: match[3] ? Number(match[3]) : undefined };
 }
 
-/** A signed GET of `path` (already URI-safe) with the query `query` ({} or { name: "" }). */
+/** A signed GET of `path` (already URI-safe) with the query `query`. */
 function signedGet(store: CatalogueStore, region: string, path: string, query: Record<string, string>): Promise<Response> {
   const credentials = { accessKey: store.accessKey, secretKey: store.secretKey, region };
   return signedS3Get(credentials, endpointParts(store.endpoint), path, query);
@@ -61,10 +61,18 @@ export function latin1Text(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * A signed query parameter that gives each download an address of its own. The reads already ask
+ * caches to fetch, but a phone's URL cache need not heed a request's cache-control, and one answer
+ * kept from an earlier download would be saved as the newer catalogue. S3 ignores a query
+ * parameter that GetObject does not use.
+ */
+const freshReadQuery = () => ({ read: `${Date.now()}-${Math.floor(Math.random() * 1e9)}` });
+
 /** The catalogue document as text; fails unless the store answers GetObject with 200. */
 export async function downloadCatalogueText(store: CatalogueStore = catalogueStoreOfSettings()): Promise<string> {
   const region = await bucketRegion(store);
-  const response = await signedGet(store, region, `/${encodeURIComponent(store.bucket)}/${CATALOGUE_OBJECT_KEY}`, {});
+  const response = await signedGet(store, region, `/${encodeURIComponent(store.bucket)}/${CATALOGUE_OBJECT_KEY}`, freshReadQuery());
   if (response.status !== 200) throw new Error(`${CATALOGUE_OBJECT_KEY} download failed with status ${response.status}`);
   return latin1Text(new Uint8Array(await response.arrayBuffer()));
 }
