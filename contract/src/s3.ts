@@ -69,9 +69,9 @@ export async function signedS3Fetch(credentials: S3Credentials, request: S3Reque
 
 /**
  * Objects are read when they are known to have changed, and a store's answer names no cache
- * lifetime, so an HTTP cache (a browser's, a phone's URL cache) may keep one for a tenth of its
- * age and serve it for the next read: a catalogue published a day ago would be served for hours
- * after the next one. The header asks every cache to fetch; the signer leaves it unsigned. (A
+ * lifetime, so an HTTP cache (a browser's, one on the way) may keep one for a tenth of its age
+ * and serve it for the next read: a catalogue published a day ago would be served for hours
+ * after the next one. The header asks caches to fetch; the signer leaves it unsigned. (A
  * fetch `cache` mode cannot do this: React Native's fetch adds an unsigned query parameter for it.)
  */
 const FRESH_READ = { 'cache-control': 'no-cache' };

@@ -122,3 +122,9 @@ export function sendDetail(res: ServerResponse, status: number, detail: string):
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify({ detail }));
 }
+
+/** What went wrong under a failed fetch ("ECONNREFUSED", "UND_ERR_SOCKET", ...): fetch names it only in its cause. */
+export function fetchFailureCode(error: unknown): string | undefined {
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause instanceof Error && 'code' in cause && typeof cause.code === 'string' ? cause.code : undefined;
+}

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { freePort, startAuthEmulator } from './authEmulator';
 import { backendDataDir, startBackend, type Backend } from './backend';
-import { loopback, PortInUseError } from './http';
+import { fetchFailureCode, loopback, PortInUseError } from './http';
 import { LogFile } from './logFile';
 import { isMailLine, mailLinks, type MailLink } from './mail';
 import { publishCatalogueText, publishVersion, type PublishTarget } from './publish';
@@ -101,10 +101,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       projectId: localSettings.projectId,
       dataDir: join(dataDir, 'auth'),
       onExportError: (error) => {
-        // fetch names what went wrong only in its cause (a refused or reset connection, say).
-        const cause = (error.cause as { code?: string; message?: string } | undefined) ?? {};
-        const detail = cause.code ?? cause.message;
-        log(`saving the users failed: ${error.message}${detail ? ` (${detail})` : ''}; tried again in a few seconds`);
+        const code = fetchFailureCode(error);
+        log(`saving the users failed: ${error.message}${code ? ` (${code})` : ''}; tried again in a few seconds`);
       },
       onLine: (line) => {
         // A mail link opens an account: it is shown on the console only, never written to a file.

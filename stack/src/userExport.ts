@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { writeFileAtomic } from './files';
+import { fetchFailureCode } from './http';
 
 const cliVersion = (JSON.parse(readFileSync(resolve(__dirname, '../../node_modules/firebase-tools/package.json'), 'utf8')) as {
   version: string;
@@ -18,14 +19,12 @@ async function ownerGetOnce(url: string): Promise<string> {
   return res.text();
 }
 
-const closedUnderUs = (error: unknown) => ((error as Error).cause as { code?: string } | undefined)?.code === 'UND_ERR_SOCKET';
-
 /** Asked again once when the kept-alive connection it reused was closed by the emulator meanwhile (a busy machine). */
 async function ownerGet(url: string): Promise<string> {
   try {
     return await ownerGetOnce(url);
   } catch (error) {
-    if (!closedUnderUs(error)) throw error;
+    if (fetchFailureCode(error) !== 'UND_ERR_SOCKET') throw error;
     return ownerGetOnce(url);
   }
 }

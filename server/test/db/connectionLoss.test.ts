@@ -18,13 +18,12 @@ test('connections the database ends while idle cost no request and leave the ser
   const admin = new pg.Client({ connectionString: (server.config.database as { url: string }).url });
   await admin.connect();
   try {
-    const { rowCount } = await admin.query(
-      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
-    );
+    const serverBackends = 'FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()';
+    const { rowCount } = await admin.query(`SELECT pg_terminate_backend(pid) ${serverBackends}`);
     assert.ok(rowCount && rowCount > 0, 'the pool held idle connections to end');
     // Until the ended backends are gone, so that their last word has reached the pool.
-    const others = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()";
-    while ((await admin.query<{ n: number }>(others)).rows[0].n > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    const remaining = async () => (await admin.query<{ n: number }>(`SELECT count(*)::int AS n ${serverBackends}`)).rows[0].n;
+    while ((await remaining()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
   } finally {
     await admin.end();
   }

@@ -2,6 +2,7 @@
 // (or the env-overridable ones when it recorded none).
 import { resolve } from 'node:path';
 import { dataDirFromEnv } from '../dataDir';
+import { fetchFailureCode } from '../http';
 import type { PublishTarget } from '../publish';
 import { runningStack } from '../runningStack';
 import { portsFromEnv, type Ports } from '../settings';
@@ -24,8 +25,7 @@ export function runTool(tool: () => Promise<string>): void {
   tool().then(
     (done) => console.log(done),
     (error: Error) => {
-      const refused = error.cause instanceof Error && 'code' in error.cause && error.cause.code === 'ECONNREFUSED';
-      console.error(refused ? 'the local stack is not running (start it with `npm start`)' : error.message);
+      console.error(fetchFailureCode(error) === 'ECONNREFUSED' ? 'the local stack is not running (start it with `npm start`)' : error.message);
       process.exit(1);
     },
   );
