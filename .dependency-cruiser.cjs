@@ -12,19 +12,28 @@ const testSupport = ['(^|/)test/', '(^|/)bench/', '(^|/)journeys/', '(^|/)script
 
 const packages = readdirSync('.', { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && existsSync(join(entry.name, 'package.json')))
-  .map((entry) => ({ folder: entry.name, manifest: JSON.parse(readFileSync(join(entry.name, 'package.json'), 'utf8')) }));
+  .map((entry) => ({
+    folder: entry.name,
+    manifest: JSON.parse(readFileSync(join(entry.name, 'package.json'), 'utf8')),
+  }));
 const folders = (names) => packages.filter((p) => names.includes(p.manifest.name)).map((p) => `^${p.folder}/`);
 
 // Workspace packages resolve to their own folders (npm links them), so whether a package declares
 // another is read from its manifest here rather than from the resolver's dependency types.
 const workspaceDeclarationRules = packages.flatMap(({ folder, manifest }) => {
-  const runtime = Object.keys({ ...manifest.dependencies, ...manifest.peerDependencies, ...manifest.optionalDependencies });
+  const runtime = Object.keys({
+    ...manifest.dependencies,
+    ...manifest.peerDependencies,
+    ...manifest.optionalDependencies,
+  });
   const dev = Object.keys(manifest.devDependencies ?? {});
   const others = packages.filter((p) => p.folder !== folder).map((p) => p.manifest.name);
   const undeclared = folders(others.filter((name) => !runtime.includes(name) && !dev.includes(name)));
   const devOnly = folders(others.filter((name) => dev.includes(name) && !runtime.includes(name)));
   const byName = { dependencyTypesNot: ['local'] };
-  const withoutExportsMap = folders(others.filter((name) => !packages.find((p) => p.manifest.name === name).manifest.exports));
+  const withoutExportsMap = folders(
+    others.filter((name) => !packages.find((p) => p.manifest.name === name).manifest.exports),
+  );
   return [
     withoutExportsMap.length > 0 && {
       name: 'no-package-without-exports-map',
@@ -59,21 +68,23 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'An import circle: modules that load each other half-initialised. Break it by passing what one needs at set-up.',
+      comment:
+        'An import circle: modules that load each other half-initialised. Break it by passing what one needs at set-up.',
       severity: 'error',
       from: {},
       to: { circular: true },
     },
     {
       name: 'no-other-package-internals',
-      comment: "A relative path into another package's folder: import that package by name, from an entry its exports map offers.",
+      comment:
+        "A relative path into another package's folder: import that package by name, from an entry its exports map offers.",
       severity: 'error',
       from: { path: inPackage },
       to: { path: inPackage, pathNot: ['^$1/'], dependencyTypes: ['local'] },
     },
     {
       name: 'no-unexported-subpath',
-      comment: "A package subpath its exports map does not offer (or a package that is not installed).",
+      comment: 'A package subpath its exports map does not offer (or a package that is not installed).',
       severity: 'error',
       from: {},
       to: { couldNotResolve: true },
@@ -87,7 +98,8 @@ module.exports = {
     },
     {
       name: 'no-dev-package-in-shipped-code',
-      comment: "Shipped code needs a package under dependencies; devDependencies are for tests, benchmarks, journeys and build scripts.",
+      comment:
+        'Shipped code needs a package under dependencies; devDependencies are for tests, benchmarks, journeys and build scripts.',
       severity: 'error',
       from: { path: inPackage, pathNot: testSupport },
       to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
@@ -102,7 +114,17 @@ module.exports = {
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['react-native', 'import', 'require', 'node', 'default'],
-      extensions: [...platformSuffixes.flatMap((suffix) => [`${suffix}.ts`, `${suffix}.tsx`]), '.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs', '.json', '.d.ts'],
+      extensions: [
+        ...platformSuffixes.flatMap((suffix) => [`${suffix}.ts`, `${suffix}.tsx`]),
+        '.ts',
+        '.tsx',
+        '.js',
+        '.jsx',
+        '.mjs',
+        '.cjs',
+        '.json',
+        '.d.ts',
+      ],
       mainFields: ['types', 'module', 'main'],
     },
   },

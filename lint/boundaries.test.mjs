@@ -17,7 +17,8 @@ function installedFixture() {
   const dir = mkdtempSync(join(tmpdir(), 'quellbrisk-boundaries-'));
   cpSync(join(root, 'lint', 'fixture'), dir, { recursive: true });
   mkdirSync(join(dir, 'node_modules', '@fixture'), { recursive: true });
-  for (const name of ['a', 'b', 'c', 'd']) symlinkSync(join('..', '..', name), join(dir, 'node_modules', '@fixture', name));
+  for (const name of ['a', 'b', 'c', 'd'])
+    symlinkSync(join('..', '..', name), join(dir, 'node_modules', '@fixture', name));
   return dir;
 }
 
@@ -27,7 +28,9 @@ async function violations(dir, platform) {
   const run = promisify(execFile)(depcruise, args, { cwd: dir, env });
   // depcruise exits non-zero when it finds errors; its report is on stdout either way.
   const { stdout } = await run.catch((failure) => failure);
-  return JSON.parse(stdout).summary.violations.map((v) => `${v.rule.name}: ${v.from} → ${v.to}`).sort();
+  return JSON.parse(stdout)
+    .summary.violations.map((v) => `${v.rule.name}: ${v.from} → ${v.to}`)
+    .sort();
 }
 
 test('the lint reports a circle, reaches into internals, an unexported subpath and undeclared packages, and nothing else', async () => {

@@ -1,6 +1,22 @@
 // A large catalogue's goods, the same on every run: names built from syllables that recur, so that a
 // search matches many goods at first and fewer as the query grows, as in a real catalogue.
-const syllables = ['火', '龍', '蛋', '水', '晶', '石', '風', '之', '羽', '魔', 'Dragon', 'Stone', 'Potion', 'Egg', 'Wing'];
+const syllables = [
+  '火',
+  '龍',
+  '蛋',
+  '水',
+  '晶',
+  '石',
+  '風',
+  '之',
+  '羽',
+  '魔',
+  'Dragon',
+  'Stone',
+  'Potion',
+  'Egg',
+  'Wing',
+];
 
 export type GeneratedGood = { name: string; level: number; uid: string };
 

@@ -20,7 +20,10 @@ export const glyphMapPath = join(appDir, 'src/views/icons/glyphMaps.json');
 export function glyphMaps(): Record<string, Record<string, number>> {
   return Object.fromEntries(
     iconSets.map(({ name, glyphs }) => {
-      const full = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${name}.json`), 'utf8')) as Record<string, number>;
+      const full = JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${name}.json`), 'utf8')) as Record<
+        string,
+        number
+      >;
       return [name, Object.fromEntries(glyphs.map((glyph) => [glyph, full[glyph] ?? missing(name, glyph)]))];
     }),
   );
@@ -31,7 +34,11 @@ function missing(set: string, glyph: string): never {
 }
 
 export function subsetFont(set: string, codePoints: number[]): Buffer {
-  const font = createFont(readFileSync(join(vendor, 'Fonts', `${set}.ttf`)), { type: 'ttf', subset: codePoints, hinting: false });
+  const font = createFont(readFileSync(join(vendor, 'Fonts', `${set}.ttf`)), {
+    type: 'ttf',
+    subset: codePoints,
+    hinting: false,
+  });
   // A fixed date keeps the output, and so the asset's content hash, the same from run to run.
   Object.assign(font.get().head, { created: 0, modified: 0 });
   return font.write({ type: 'ttf', toBuffer: true }) as Buffer;
@@ -41,5 +48,7 @@ if (require.main === module) {
   const maps = glyphMaps();
   for (const { name } of iconSets) writeFileSync(subsetFontPath(name), subsetFont(name, Object.values(maps[name])));
   writeFileSync(glyphMapPath, `${JSON.stringify(maps, null, 2)}\n`);
-  console.log(`icon fonts written: ${iconSets.map(({ name }) => `${name} (${Object.keys(maps[name]).length} glyphs)`).join(', ')}`);
+  console.log(
+    `icon fonts written: ${iconSets.map(({ name }) => `${name} (${Object.keys(maps[name]).length} glyphs)`).join(', ')}`,
+  );
 }

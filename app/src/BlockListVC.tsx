@@ -48,7 +48,13 @@ export function BlockListVC({ navigation }: ScreenProps<'BlockListVC'>) {
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 100 },
   emptyText: { fontSize: 20, color: colors.textMuted },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, paddingHorizontal: 16, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   texts: { flex: 1 },
   name: { fontSize: 16, color: colors.text },
   note: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },

@@ -50,14 +50,20 @@ export function CreatePostOrUpdateVC({ navigation, route }: ScreenProps<'CreateP
   if ('postId' in params) {
     return (
       <Rebuilt given={null} find={() => findOwnOpenPost(params.postId)} missingText="無法編輯這則刊登">
-        {({ post }) => <Editor navigation={navigation} server={post.serverId ?? 0} isSell={post.isSell ?? true} post={post} />}
+        {({ post }) => (
+          <Editor navigation={navigation} server={post.serverId ?? 0} isSell={post.isSell ?? true} post={post} />
+        )}
       </Rebuilt>
     );
   }
   const editor = <Editor navigation={navigation} server={params.server} isSell={params.isSell} post={params.post} />;
   // Opened by address, nobody pressed the add button: its checks come first, and a draft
   // from before a reload is not kept.
-  return params.viaAddress && !params.post ? <AfterAddButtonChecks navigation={navigation}>{editor}</AfterAddButtonChecks> : editor;
+  return params.viaAddress && !params.post ? (
+    <AfterAddButtonChecks navigation={navigation}>{editor}</AfterAddButtonChecks>
+  ) : (
+    editor
+  );
 }
 
 /** A post of the signed-in user that is still open; any other is not to be edited. */
@@ -95,20 +101,26 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
 
   useEffect(() => {
     const fill = () =>
-      setState((s) => filledEditorState(s, { isSell, post }, dataManager.uidGoodMap, () => dataManager.getContactInfo()));
+      setState((s) =>
+        filledEditorState(s, { isSell, post }, dataManager.uidGoodMap, () => dataManager.getContactInfo()),
+      );
     const frame = requestAnimationFrame(fill);
     return () => cancelAnimationFrame(frame);
   }, [dataManager, isSell, post]);
 
   const submit = async () => {
-    const outcome = await submitPost(state, { server, post }, {
-      toast: showToast,
-      saveContactInfo: (text) => dataManager.saveContactInfo(text),
-      getUserSellingCount: () => new NetManager().getUserSellingCount(navigation, { showHud: true }),
-      postSellPost: (body) => new NetManager().postSellPost(navigation, body),
-      pathPost: (body, postId) => new NetManager().pathPost(navigation, body, postId),
-      postCountMaxLimit: Globals.postCountMaxLimit,
-    });
+    const outcome = await submitPost(
+      state,
+      { server, post },
+      {
+        toast: showToast,
+        saveContactInfo: (text) => dataManager.saveContactInfo(text),
+        getUserSellingCount: () => new NetManager().getUserSellingCount(navigation, { showHud: true }),
+        postSellPost: (body) => new NetManager().postSellPost(navigation, body),
+        pathPost: (body, postId) => new NetManager().pathPost(navigation, body, postId),
+        postCountMaxLimit: Globals.postCountMaxLimit,
+      },
+    );
     if (outcome !== 'done') return;
     if (post) closeWithScreenBeneath(navigation, '1');
     else popWithResult(navigation, '1');
@@ -126,7 +138,11 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
   });
 
   const pickGood = async () => {
-    const uid = await pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true });
+    const uid = await pushForResult(navigation, 'SelectPetOrItemListVC', {
+      isBrowseMode: false,
+      server: null,
+      isSell: true,
+    });
     const good = uid === null ? undefined : dataManager.uidGoodMap.get(uid);
     if (good) setState((s) => ({ ...s, good }));
   };
@@ -138,7 +154,12 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
   };
 
   const rows: { label: string; value: string; onPress: () => void; right?: React.ReactNode; lineAfter: boolean }[] = [
-    { label: '刊登類型', value: state.isSell ? '出售' : '收購', onPress: () => setState((s) => ({ ...s, isSell: !s.isSell })), lineAfter: true },
+    {
+      label: '刊登類型',
+      value: state.isSell ? '出售' : '收購',
+      onPress: () => setState((s) => ({ ...s, isSell: !s.isSell })),
+      lineAfter: true,
+    },
     {
       label: '道具 / 寵物',
       value: state.good?.name ?? '未選擇',
@@ -175,7 +196,16 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
           onChange={(text) => setDialog({ ...dialog, text })}
           onCancel={() => setDialog(null)}
           onConfirm={confirmDialog}
-          footer={dialog.field === '價格' && state.good ? <EditorReferenceLine goodUid={state.good.uid} serverId={server} isSell={state.isSell} count={state.count} /> : undefined}
+          footer={
+            dialog.field === '價格' && state.good ? (
+              <EditorReferenceLine
+                goodUid={state.good.uid}
+                serverId={server}
+                isSell={state.isSell}
+                count={state.count}
+              />
+            ) : undefined
+          }
         />
       )}
     </SafeAreaView>

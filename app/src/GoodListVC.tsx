@@ -21,7 +21,15 @@ import { useScreenState } from './views/useScreenState';
 import { colors } from './colors';
 
 /** The market of one server for one side: pets, items, or the categories. */
-export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenContext; server: Server; isSell: boolean }) {
+export function GoodListVC({
+  navigation,
+  server,
+  isSell,
+}: {
+  navigation: ScreenContext;
+  server: Server;
+  isSell: boolean;
+}) {
   const state = useScreenState(
     (redraw) =>
       new MarketState(server, isSell, {
@@ -46,7 +54,8 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
   const navigateToCreatePost = () => {
     void state.navigateToCreatePost({
       ...registeredCreatePostChecks(navigation),
-      openEditor: () => pushForResult(navigation, 'CreatePostOrUpdateVC', { server: server.id ?? 0, isSell, post: null }),
+      openEditor: () =>
+        pushForResult(navigation, 'CreatePostOrUpdateVC', { server: server.id ?? 0, isSell, post: null }),
     });
   };
 
@@ -67,7 +76,9 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
       <View style={styles.content}>
         {onCategories ? (
           <SectionedTable
-            sections={locator.get(DataManager).goodTypes.map((type) => ({ title: type.name ?? '', rows: type.subTypes }))}
+            sections={locator
+              .get(DataManager)
+              .goodTypes.map((type) => ({ title: type.name ?? '', rows: type.subTypes }))}
             rowName={(subType) => subType.name ?? ''}
             onTap={navigateToItemListVC}
           />
@@ -76,7 +87,14 @@ export function GoodListVC({ navigation, server, isSell }: { navigation: ScreenC
         )}
       </View>
       {onCategories ? null : (
-        <FAB icon="plus" color={colors.onPrimary} style={styles.add} onPress={navigateToCreatePost} testID={String(isSell)} accessibilityLabel="刊登" />
+        <FAB
+          icon="plus"
+          color={colors.onPrimary}
+          style={styles.add}
+          onPress={navigateToCreatePost}
+          testID={String(isSell)}
+          accessibilityLabel="刊登"
+        />
       )}
     </View>
   );

@@ -22,7 +22,9 @@ export function ItemListVC({ navigation, route }: ScreenProps<'ItemListVC'>) {
         <SafeAreaView style={{ flex: 1 }} edges={['bottom', 'left', 'right']}>
           <GoodRowList
             goods={subType.goods}
-            onTap={(good) => void pushForResult(navigation, 'OneItemTabBarVC', { good, ...server, isSell: params.isSell })}
+            onTap={(good) =>
+              void pushForResult(navigation, 'OneItemTabBarVC', { good, ...server, isSell: params.isSell })
+            }
           />
         </SafeAreaView>
       )}

@@ -52,7 +52,13 @@ export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
       <EmailField value={email} onChangeText={setEmail} />
       <TextInput placeholder="密碼" value={password} onChangeText={setPassword} secureTextEntry autoCapitalize="none" />
       {isSignUp && (
-        <TextInput placeholder="請再輸入一次密碼" value={confirm} onChangeText={setConfirm} secureTextEntry autoCapitalize="none" />
+        <TextInput
+          placeholder="請再輸入一次密碼"
+          value={confirm}
+          onChangeText={setConfirm}
+          secureTextEntry
+          autoCapitalize="none"
+        />
       )}
       <Button mode="contained" onPress={main} {...(isSignUp ? signUpColours : {})}>
         {isSignUp ? '註冊' : '登入'}

@@ -32,7 +32,13 @@ const paperTheme: MD3Theme = {
 };
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.background, card: colors.primary, text: colors.onPrimary },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.primary,
+    text: colors.onPrimary,
+  },
 };
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -47,7 +53,13 @@ const titleBar: NativeStackNavigationOptions = {
 
 function CloseControl({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} hitSlop={12} style={styles.close}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onPress}
+      hitSlop={12}
+      style={styles.close}
+    >
       <Text style={styles.closeText}>×</Text>
     </Pressable>
   );
@@ -60,14 +72,19 @@ function CloseControl({ onPress }: { onPress: () => void }) {
  */
 function fullScreenDialogOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
   return {
-    ...(Platform.OS === 'ios' ? { animation: 'slide_from_bottom', gestureEnabled: false } : { presentation: 'fullScreenModal' }),
+    ...(Platform.OS === 'ios'
+      ? { animation: 'slide_from_bottom', gestureEnabled: false }
+      : { presentation: 'fullScreenModal' }),
     headerBackVisible: false,
     headerLeft: () => <CloseControl onPress={() => navigation.goBack()} />,
   };
 }
 
 const settlingScreens = Object.fromEntries(
-  Object.entries(pushedScreens).map(([name, screen]) => [name, withSettledResult(screen as ComponentType<ScreenProps<PushedScreen>>)]),
+  Object.entries(pushedScreens).map(([name, screen]) => [
+    name,
+    withSettledResult(screen as ComponentType<ScreenProps<PushedScreen>>),
+  ]),
 ) as Record<PushedScreen, ComponentType<ScreenProps<PushedScreen>>>;
 
 /** The application root: theme, navigation stack with its analytics observer, and the root hosts. */

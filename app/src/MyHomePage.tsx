@@ -52,7 +52,9 @@ type Props = ScreenProps<'Home'> & {
 
 /** The home shell: the app title, the selected tab page and the bottom navigation bar. */
 export function MyHomePage({ navigation, title, pages, initialize = runHomeShellInit }: Props) {
-  const [tabPages] = useState<readonly ReactElement[]>(() => pages ?? [<HomePageVC key="servers" />, <ProFileVC key="user" />]);
+  const [tabPages] = useState<readonly ReactElement[]>(
+    () => pages ?? [<HomePageVC key="servers" />, <ProFileVC key="user" />],
+  );
   const [selectedIndex, setSelectedIndex] = useState(0);
   const started = useRef(false);
 

@@ -21,7 +21,12 @@ import { colors } from './colors';
 const noServer = new Server(null, null, null, null);
 
 /** The open posts of one good on one server, for one side. */
-export function OneItemListVC(props: { navigation: ScreenContext; good: Good; server: Server | null; isSell: boolean }) {
+export function OneItemListVC(props: {
+  navigation: ScreenContext;
+  good: Good;
+  server: Server | null;
+  isSell: boolean;
+}) {
   const { navigation } = props;
   const state = useScreenState(
     (redraw) =>
@@ -38,7 +43,12 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
 
   return (
     <View style={styles.screen}>
-      <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} subtitleColor={colors.caption} onBack={() => navigation.goBack()}>
+      <TabContainerTitleBar
+        title={state.title}
+        subtitle={state.sortTitle}
+        subtitleColor={colors.caption}
+        onBack={() => navigation.goBack()}
+      >
         <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
         <SortMenu current={state.sortTitle} onChoose={(label) => state.chooseSort(label)} />
       </TabContainerTitleBar>
@@ -47,7 +57,15 @@ export function OneItemListVC(props: { navigation: ScreenContext; good: Good; se
   );
 }
 
-function Body({ state, navigation, onOpen }: { state: OneGoodListState; navigation: ScreenContext; onOpen: (post: SellPost) => void }) {
+function Body({
+  state,
+  navigation,
+  onOpen,
+}: {
+  state: OneGoodListState;
+  navigation: ScreenContext;
+  onOpen: (post: SellPost) => void;
+}) {
   const { list } = state;
   if (list.isLoading) return <ProgressSpinner style={styles.centre} />;
   if (state.isLoadFailed) return <ReloadButton style={styles.centre} onPress={() => void state.reload()} />;

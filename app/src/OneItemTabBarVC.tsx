@@ -12,7 +12,10 @@ export function OneItemTabBarVC({ navigation, route }: ScreenProps<'OneItemTabBa
   const { good, goodUid, server, serverId, isSell } = route.params;
   const given: [Good, Server | null] | null = good && server !== undefined ? [good, server] : null;
   const find = (): Promise<Found<[Good, Server | null]>> =>
-    findBoth(good ? Promise.resolve({ kind: 'found', value: good }) : findGood(goodUid ?? ''), findServer(server?.id ?? serverId ?? 0));
+    findBoth(
+      good ? Promise.resolve({ kind: 'found', value: good }) : findGood(goodUid ?? ''),
+      findServer(server?.id ?? serverId ?? 0),
+    );
   return (
     <Rebuilt given={given} find={find} missingText="找不到這個道具 / 寵物">
       {([good, server]) => (

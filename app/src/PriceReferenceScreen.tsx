@@ -15,7 +15,10 @@ export function PriceReferenceScreen({ navigation, route }: ScreenProps<'PriceRe
   const { good, goodUid, server, serverId, isSell } = route.params;
   const given: [Good, Server] | null = good && server ? [good, server] : null;
   const find = (): Promise<Found<[Good, Server]>> =>
-    findBoth(good ? Promise.resolve({ kind: 'found', value: good }) : findGood(goodUid ?? ''), findServer(server?.id ?? serverId ?? 0));
+    findBoth(
+      good ? Promise.resolve({ kind: 'found', value: good }) : findGood(goodUid ?? ''),
+      findServer(server?.id ?? serverId ?? 0),
+    );
   return (
     <Rebuilt given={given} find={find} missingText="找不到這個道具 / 寵物">
       {([good, server]) => (

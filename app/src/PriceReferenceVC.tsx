@@ -16,7 +16,17 @@ const MAX_CONTENT_WIDTH = 600;
 const SECTION_PADDING = 16;
 
 /** "行情": what one good goes for on one server and side, now and over the last 30 days. */
-export default function PriceReferenceVC({ navigation, good, server, isSell }: { navigation: ScreenContext; good: Good; server: Server; isSell: boolean }) {
+export default function PriceReferenceVC({
+  navigation,
+  good,
+  server,
+  isSell,
+}: {
+  navigation: ScreenContext;
+  good: Good;
+  server: Server;
+  isSell: boolean;
+}) {
   const [attempt, setAttempt] = useState(0);
   const load = usePriceReference(good.uid, server.id, isSell, attempt);
   const width = Math.min(useWindowDimensions().width, MAX_CONTENT_WIDTH);
@@ -51,7 +61,11 @@ export default function PriceReferenceVC({ navigation, good, server, isSell }: {
 function Figures({ reference, isSell, width }: { reference: PriceReference; isSell: boolean; width: number }) {
   const { open, finished } = reference;
   if (open.posts === 0 && finished.posts === 0) {
-    return <Text style={styles.emptyLine}>{`目前沒有標價的${isSell ? '出售' : '收購'}刊登，也沒有近 30 天的成交，暫無行情可參考`}</Text>;
+    return (
+      <Text
+        style={styles.emptyLine}
+      >{`目前沒有標價的${isSell ? '出售' : '收購'}刊登，也沒有近 30 天的成交，暫無行情可參考`}</Text>
+    );
   }
   const series = chartSeries(reference.daily);
   return (
@@ -63,7 +77,11 @@ function Figures({ reference, isSell, width }: { reference: PriceReference; isSe
         <Summary summary={finished} restsOn={`依 ${finished.posts} 筆成交`} none="近 30 天沒有成交" />
       </Section>
       <Section title="近 30 天每日中位價（每個）">
-        {series ? <PriceChart series={series} width={width - 2 * SECTION_PADDING} /> : <Text style={styles.none}>近 30 天沒有新的刊登或成交</Text>}
+        {series ? (
+          <PriceChart series={series} width={width - 2 * SECTION_PADDING} />
+        ) : (
+          <Text style={styles.none}>近 30 天沒有新的刊登或成交</Text>
+        )}
       </Section>
     </View>
   );
@@ -78,8 +96,19 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
-function Summary({ summary, restsOn, none, large = false }: { summary: PriceSummary; restsOn: string; none: string; large?: boolean }) {
-  if (summary.median === null || summary.q1 === null || summary.q3 === null) return <Text style={styles.none}>{none}</Text>;
+function Summary({
+  summary,
+  restsOn,
+  none,
+  large = false,
+}: {
+  summary: PriceSummary;
+  restsOn: string;
+  none: string;
+  large?: boolean;
+}) {
+  if (summary.median === null || summary.q1 === null || summary.q3 === null)
+    return <Text style={styles.none}>{none}</Text>;
   return (
     <View>
       <Text style={large ? styles.median : styles.smallMedian} testID={large ? 'referenceMedian' : 'finishedMedian'}>

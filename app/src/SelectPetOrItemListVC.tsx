@@ -163,7 +163,14 @@ const applyStep = (state: PickerState, step: (state: PickerState) => PickerState
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  searchField: { flex: 1, minWidth: 200, fontSize: 18, color: colors.onPrimary, borderWidth: 0, outlineStyle: 'none' } as object,
+  searchField: {
+    flex: 1,
+    minWidth: 200,
+    fontSize: 18,
+    color: colors.onPrimary,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   noResultText: { fontSize: 20, textAlign: 'center', color: colors.textMuted },
 });

@@ -8,7 +8,14 @@ import { DataManager } from './manager/DataManager';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
-import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog, priceRowTitle, type DetailEntry } from './logic/postDetail';
+import {
+  canEditThisSellPost,
+  deleteDialog,
+  detailEntries,
+  finishDialog,
+  priceRowTitle,
+  type DetailEntry,
+} from './logic/postDetail';
 import { findPost } from './logic/screenRecords';
 import type { SellPost } from './model/CellPost';
 import type { Good } from './model/Good';
@@ -59,7 +66,11 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
 
   const edit = () => {
     // The editor closes itself and this screen with "1" after a save, so its own result is not read here.
-    void pushForResult(navigation, 'CreatePostOrUpdateVC', { server: post.serverId ?? 0, isSell: post.isSell ?? true, post });
+    void pushForResult(navigation, 'CreatePostOrUpdateVC', {
+      server: post.serverId ?? 0,
+      isSell: post.isSell ?? true,
+      post,
+    });
   };
   const report = () =>
     startReport({
@@ -100,9 +111,15 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
     showToast('已複製 聯絡資訊');
   };
   const remove = () =>
-    void showDialog(navigation, deleteDialog(() => new NetManager().deletePost(navigation, post.id ?? 0), closeScreen));
+    void showDialog(
+      navigation,
+      deleteDialog(() => new NetManager().deletePost(navigation, post.id ?? 0), closeScreen),
+    );
   const finish = () =>
-    void showDialog(navigation, finishDialog((body) => new NetManager().pathPost(navigation, body, post.id ?? 0), closeScreen));
+    void showDialog(
+      navigation,
+      finishDialog((body) => new NetManager().pathPost(navigation, body, post.id ?? 0), closeScreen),
+    );
 
   return (
     <View style={styles.screen}>
@@ -165,5 +182,11 @@ const styles = StyleSheet.create({
   bar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   round: { borderRadius: 30 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  finished: { backgroundColor: colors.divider, color: colors.finishedText, fontSize: 16, textAlign: 'center', paddingVertical: 10 },
+  finished: {
+    backgroundColor: colors.divider,
+    color: colors.finishedText,
+    fontSize: 16,
+    textAlign: 'center',
+    paddingVertical: 10,
+  },
 });

@@ -43,7 +43,10 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
   useReturnedResult(navigation, (result) => myPosts.afterDetail(result));
 
   const openPost = async (post: SellPost) => {
-    const result = await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: myPosts.segmentIndex === 1 });
+    const result = await pushForResult(navigation, 'SellPostDetailVC', {
+      post,
+      isFinished: myPosts.segmentIndex === 1,
+    });
     console.log(result);
     myPosts.afterDetail(result);
   };
@@ -62,7 +65,10 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               onPress={() => myPosts.chooseSegment(index)}
-              style={[styles.segment, { width: segmentWidth, backgroundColor: selected ? colors.accent : colors.segmentIdle }]}
+              style={[
+                styles.segment,
+                { width: segmentWidth, backgroundColor: selected ? colors.accent : colors.segmentIdle },
+              ]}
             >
               <Text style={{ color: selected ? colors.onPrimary : colors.accent }}>{label}</Text>
             </Pressable>

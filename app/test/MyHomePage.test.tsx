@@ -22,7 +22,12 @@ test('shows the title bar and both tabs; a tab page is built anew each time it i
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <MyHomePage {...props} title="Quellbrisk" pages={[<Page key="s" name="servers" />, <Page key="u" name="user" />]} initialize={initialize} />
+        <MyHomePage
+          {...props}
+          title="Quellbrisk"
+          pages={[<Page key="s" name="servers" />, <Page key="u" name="user" />]}
+          initialize={initialize}
+        />
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -10,8 +10,8 @@ import { ScreenHarness } from './support/screenHarness';
 
 const results: (string | null)[] = [];
 const openPickMode = (navigation: ScreenContext) =>
-  void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true }).then((r) =>
-    results.push(r),
+  void pushForResult(navigation, 'SelectPetOrItemListVC', { isBrowseMode: false, server: null, isSell: true }).then(
+    (r) => results.push(r),
   );
 
 let dataManager: DataManager;

@@ -50,7 +50,24 @@ test('the publisher sees the fourteen entries, the edit action and the bottom ba
   const options = await open({ isSell: false, isBargaining: true });
   expect(options.title).toBe('小火龍');
   expect(options.headerRight).toBeDefined();
-  for (const text of ['post 1', 'content', '刊登類型', '收購', '收價', '議價', '數量', '3', '聯絡資訊', 'contact me', '伺服器', '風之谷', '刊登時間', 'a moment ago', '刪除', '完成交易']) {
+  for (const text of [
+    'post 1',
+    'content',
+    '刊登類型',
+    '收購',
+    '收價',
+    '議價',
+    '數量',
+    '3',
+    '聯絡資訊',
+    'contact me',
+    '伺服器',
+    '風之谷',
+    '刊登時間',
+    'a moment ago',
+    '刪除',
+    '完成交易',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByTestId('goodImage')).toBeTruthy();

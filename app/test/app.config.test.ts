@@ -16,7 +16,8 @@ let projectDir = '';
 beforeAll(() => {
   mkdirSync(join(appDir, '.tmp'), { recursive: true });
   projectDir = mkdtempSync(join(appDir, '.tmp', 'prebuild-'));
-  for (const file of ['app.config.ts', 'app.json', 'package.json']) copyFileSync(join(appDir, file), join(projectDir, file));
+  for (const file of ['app.config.ts', 'app.json', 'package.json'])
+    copyFileSync(join(appDir, file), join(projectDir, file));
   const expoCli = join(dirname(require.resolve('expo/package.json')), 'bin/cli');
   execFileSync(process.execPath, [expoCli, 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: projectDir,
@@ -41,12 +42,19 @@ function manifestPermissions(): Permission[] {
 
 test('the Android manifest asks only for the network and the advertising id', () => {
   const permissions = manifestPermissions();
-  expect(permissions.filter((p) => !p.removed).map((p) => p.name).sort()).toEqual([
-    'android.permission.INTERNET',
-    'com.google.android.gms.permission.AD_ID',
-  ]);
+  expect(
+    permissions
+      .filter((p) => !p.removed)
+      .map((p) => p.name)
+      .sort(),
+  ).toEqual(['android.permission.INTERNET', 'com.google.android.gms.permission.AD_ID']);
   // Removed, not just left out: the merge would otherwise bring back what a library declares.
-  expect(permissions.filter((p) => p.removed).map((p) => p.name).sort()).toEqual([...blockedAndroidPermissions].sort());
+  expect(
+    permissions
+      .filter((p) => p.removed)
+      .map((p) => p.name)
+      .sort(),
+  ).toEqual([...blockedAndroidPermissions].sort());
   expect(blockedAndroidPermissions).toEqual(
     expect.arrayContaining([
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -58,7 +66,10 @@ test('the Android manifest asks only for the network and the advertising id', ()
 
 test("iOS words the tracking purpose in the app's own Chinese", () => {
   // The iOS target is named after the app.
-  const info = plist.parse(readFileSync(join(projectDir, 'ios', config.name, 'Info.plist'), 'utf8')) as Record<string, unknown>;
+  const info = plist.parse(readFileSync(join(projectDir, 'ios', config.name, 'Info.plist'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
   expect(info.NSUserTrackingUsageDescription).toBe(trackingPurpose);
   expect(trackingPurpose).toMatch(/^[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]+$/);
 });

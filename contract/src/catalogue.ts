@@ -44,7 +44,12 @@ function list<T>(value: unknown, where: string, read: (record: JsonObject, where
   });
 }
 
-function member<T>(record: JsonObject, key: string, where: string, read: (record: JsonObject, where: string) => T): T[] {
+function member<T>(
+  record: JsonObject,
+  key: string,
+  where: string,
+  read: (record: JsonObject, where: string) => T,
+): T[] {
   if (record[key] === undefined) throw new InvalidCatalogueError(`${where}.${key} is missing`);
   return list(record[key], `${where}.${key}`, read);
 }

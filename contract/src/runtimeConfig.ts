@@ -6,4 +6,9 @@ export const runtimeConfigPath = '/runtime-config.js';
 /** The global that script assigns. */
 export const runtimeConfigGlobal = '__QUELLBRISK_RUNTIME_CONFIG__';
 /** The settings (names of the Expo config's `extra`) that may come at run time: addresses, never keys. */
-export const runtimeSettingNames = ['apiEndPoint', 's3Endpoint', 'firebaseDatabaseUrl', 'firebaseAuthEmulatorHost'] as const;
+export const runtimeSettingNames = [
+  'apiEndPoint',
+  's3Endpoint',
+  'firebaseDatabaseUrl',
+  'firebaseAuthEmulatorHost',
+] as const;

@@ -46,7 +46,11 @@ export type S3Request = S3Origin & {
 };
 
 /** Sends `request` signed; fetch sets Host itself, to the same value that was signed. */
-export async function signedS3Fetch(credentials: S3Credentials, request: S3Request, signal?: AbortSignal): Promise<Response> {
+export async function signedS3Fetch(
+  credentials: S3Credentials,
+  request: S3Request,
+  signal?: AbortSignal,
+): Promise<Response> {
   const { method, protocol, hostname, port, path, body } = request;
   const query = request.query ?? {};
   const host = port === undefined ? hostname : `${hostname}:${port}`;
@@ -61,7 +65,9 @@ export async function signedS3Fetch(credentials: S3Credentials, request: S3Reque
     body,
   });
   const headers = Object.fromEntries(Object.entries(signed.headers).filter(([name]) => name.toLowerCase() !== 'host'));
-  const search = Object.entries(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  const search = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
   const url = `${protocol}//${host}${path}${search.length > 0 ? `?${search.join('&')}` : ''}`;
   // A copy on its own ArrayBuffer, which every fetch accepts as a body.
   return fetch(url, { method, headers, body: body && new Uint8Array(body), signal });

@@ -110,7 +110,8 @@ async function assertAnswered(request: Request): Promise<void> {
 async function pageThrough(page: Page, posts: number): Promise<number[]> {
   await page.evaluate(installLoadMonitor);
   const times: number[] = [];
-  const nextRequest = (number: number) => page.waitForRequest((r) => postsPage(r) === number, { timeout: LOAD_TIMEOUT_MS });
+  const nextRequest = (number: number) =>
+    page.waitForRequest((r) => postsPage(r) === number, { timeout: LOAD_TIMEOUT_MS });
   let requested = nextRequest(2);
   for (let number = 2; (number - 1) * PAGE_SIZE < posts; number++) {
     // Scrolls to the end each frame until this page's rows are drawn.
@@ -149,7 +150,9 @@ async function main(stack: TestStack, app: OpenApp) {
   const heapAfter: number[] = [];
   const sorts = ['價格 低→高', '刊登時間 近→遠'];
   for (let run = 0; run < RUNS; run++) {
-    tapToRow.push(await timeTap(page, () => page.getByText(SERVER.name, { exact: true }).click(), `${rows}.length > 0`));
+    tapToRow.push(
+      await timeTap(page, () => page.getByText(SERVER.name, { exact: true }).click(), `${rows}.length > 0`),
+    );
     for (const label of sorts) {
       await openSortMenu(page, label);
       const first = await page.getByTestId('postRow').first().innerText();
@@ -180,8 +183,12 @@ async function main(stack: TestStack, app: OpenApp) {
   console.log(`  tap on a server to the first post row, warm:  ${msSpread(warm)}`);
   console.log(`  sort change to the reloaded first row:        ${msSpread(sortToRow)}`);
   console.log(`  load-more, request to the appended rows drawn: ${msSpread(loadMore)}`);
-  console.log(`  JS heap after paging ${PAGED_POSTS} posts: median ${mb(spread(heapAfter).median)}, growth ${mb(spread(heapGrowth).median)}`);
-  console.log(`  web JS bundle, gzip-compressed here (not what the server sends): ${(gzipBytes / 1024).toFixed(1)} KB (${scripts.length} file(s))`);
+  console.log(
+    `  JS heap after paging ${PAGED_POSTS} posts: median ${mb(spread(heapAfter).median)}, growth ${mb(spread(heapGrowth).median)}`,
+  );
+  console.log(
+    `  web JS bundle, gzip-compressed here (not what the server sends): ${(gzipBytes / 1024).toFixed(1)} KB (${scripts.length} file(s))`,
+  );
 }
 
 // Every list page is then a query, as for the pages no cache holds (the backend inherits it).

@@ -14,7 +14,11 @@ import { findChromium } from '../src/chromium';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
-type Profile = { name: string; cpuSlowdown: number; network?: { latency: number; downloadThroughput: number; uploadThroughput: number } };
+type Profile = {
+  name: string;
+  cpuSlowdown: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+};
 const phone: Profile = {
   name: 'phone',
   cpuSlowdown: 4,
@@ -24,8 +28,20 @@ const phone: Profile = {
 const unthrottled: Profile = { name: 'unthrottled', cpuSlowdown: 1 };
 const targets = { phone: { visibleMs: 2_500, bytes: 250 * 1024 }, unthrottled: { visibleMs: 400 } };
 
-type Request = { type: string; url: string; encoding?: string; chunks: { at: number; bytes: number }[]; finished?: { at: number; bytes: number } };
-type Round = { visibleMs: number; before: Map<string, number>; total: Map<string, number>; scriptEncoding: string; steps: Record<string, number> };
+type Request = {
+  type: string;
+  url: string;
+  encoding?: string;
+  chunks: { at: number; bytes: number }[];
+  finished?: { at: number; bytes: number };
+};
+type Round = {
+  visibleMs: number;
+  before: Map<string, number>;
+  total: Map<string, number>;
+  scriptEncoding: string;
+  steps: Record<string, number>;
+};
 
 /** Where the time went, from the page's own timings (ms after navigation start). */
 const stepsScript = `(() => {
@@ -45,7 +61,7 @@ const stepsScript = `(() => {
 /** Resolves once no request has started or finished for `quietMs`. */
 async function networkQuiet(requests: Map<string, Request>, quietMs: number): Promise<void> {
   const state = () => [...requests.values()].map((r) => `${r.chunks.length}:${r.finished ? 1 : 0}`).join();
-  for (let last = state(), since = Date.now(); Date.now() - since < quietMs; ) {
+  for (let last = state(), since = Date.now(); Date.now() - since < quietMs;) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const now = state();
     if (now !== last) [last, since] = [now, Date.now()];
@@ -68,7 +84,9 @@ function recordRequests(cdp: CDPSession): { requests: Map<string, Request>; navi
     // The response's headers are on the wire before its first chunk.
     request.chunks.push({ at: event.timestamp, bytes: event.response.encodedDataLength });
   });
-  cdp.on('Network.dataReceived', (event) => requests.get(event.requestId)?.chunks.push({ at: event.timestamp, bytes: event.encodedDataLength }));
+  cdp.on('Network.dataReceived', (event) =>
+    requests.get(event.requestId)?.chunks.push({ at: event.timestamp, bytes: event.encodedDataLength }),
+  );
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId);
     if (request) request.finished = { at: event.timestamp, bytes: event.encodedDataLength };
@@ -91,7 +109,13 @@ function bytesByType(requests: Map<string, Request>, until: number): Map<string,
 
 async function firstLoad(browser: Browser, stack: Stack, serverName: string, profile: Profile): Promise<Round> {
   // A new context has an empty HTTP cache and connections of its own.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-TW' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-TW',
+  });
   try {
     const page = await context.newPage();
     // Checked in every animation frame from the first script on: the frame painted next shows the list.
@@ -132,17 +156,45 @@ function report(profile: Profile, rounds: Round[]): boolean {
   const target = targets[profile.name as keyof typeof targets];
   const visible = rounds.map((round) => round.visibleMs);
   const medianVisible = [...visible].sort((a, b) => a - b)[Math.floor(visible.length / 2)];
-  console.log(`\n${profile.name} (CPU ${profile.cpuSlowdown}x${profile.network ? ', 1.6 Mbit/s, 150 ms' : ', network unthrottled'}), ${rounds.length} cold loads`);
+  console.log(
+    `\n${profile.name} (CPU ${profile.cpuSlowdown}x${profile.network ? ', 1.6 Mbit/s, 150 ms' : ', network unthrottled'}), ${rounds.length} cold loads`,
+  );
   console.log(`  server list visible:      ${spread(visible, ms)}   target < ${ms(target.visibleMs)}`);
-  for (const step of Object.keys(rounds[0].steps)) console.log(`    ${step.padEnd(22)}${spread(rounds.map((round) => round.steps[step]), ms)}`);
+  for (const step of Object.keys(rounds[0].steps))
+    console.log(
+      `    ${step.padEnd(22)}${spread(
+        rounds.map((round) => round.steps[step]),
+        ms,
+      )}`,
+    );
   let met = medianVisible < target.visibleMs;
   const types = [...new Set(rounds.flatMap((round) => [...round.total.keys()]))].sort();
   const beforeTotals = rounds.map((round) => sum(round.before));
-  console.log(`  bytes before it, total:   ${spread(beforeTotals, kb)}${'bytes' in target ? `   target < ${kb(target.bytes)}` : ''}`);
-  if ('bytes' in target) met &&= [...beforeTotals].sort((a, b) => a - b)[Math.floor(beforeTotals.length / 2)] < target.bytes;
-  for (const type of types) console.log(`    ${type.padEnd(22)}${spread(rounds.map((round) => round.before.get(type) ?? 0), kb)}`);
-  console.log(`  bytes of the whole load:  ${spread(rounds.map((round) => sum(round.total)), kb)}`);
-  for (const type of types) console.log(`    ${type.padEnd(22)}${spread(rounds.map((round) => round.total.get(type) ?? 0), kb)}`);
+  console.log(
+    `  bytes before it, total:   ${spread(beforeTotals, kb)}${'bytes' in target ? `   target < ${kb(target.bytes)}` : ''}`,
+  );
+  if ('bytes' in target)
+    met &&= [...beforeTotals].sort((a, b) => a - b)[Math.floor(beforeTotals.length / 2)] < target.bytes;
+  for (const type of types)
+    console.log(
+      `    ${type.padEnd(22)}${spread(
+        rounds.map((round) => round.before.get(type) ?? 0),
+        kb,
+      )}`,
+    );
+  console.log(
+    `  bytes of the whole load:  ${spread(
+      rounds.map((round) => sum(round.total)),
+      kb,
+    )}`,
+  );
+  for (const type of types)
+    console.log(
+      `    ${type.padEnd(22)}${spread(
+        rounds.map((round) => round.total.get(type) ?? 0),
+        kb,
+      )}`,
+    );
   console.log(`  script Content-Encoding:  ${[...new Set(rounds.map((round) => round.scriptEncoding))].join(', ')}`);
   console.log(`  ${met ? 'target met' : 'TARGET MISSED'} (medians)`);
   return met;
@@ -152,8 +204,19 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
   const runDir = mkdtempSync(join(tmpdir(), 'quellbrisk-first-load-'));
-  const ports = { app: await freePort(), api: await freePort(), auth: await freePort(), rtdb: await freePort(), s3: await freePort() };
-  const stack = await startStack({ ports, dataDir: runDir, webCacheDir: join(__dirname, '../.tmp/web-export'), log: (line) => console.log(`[stack] ${line}`) });
+  const ports = {
+    app: await freePort(),
+    api: await freePort(),
+    auth: await freePort(),
+    rtdb: await freePort(),
+    s3: await freePort(),
+  };
+  const stack = await startStack({
+    ports,
+    dataDir: runDir,
+    webCacheDir: join(__dirname, '../.tmp/web-export'),
+    log: (line) => console.log(`[stack] ${line}`),
+  });
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   try {
     const servers = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];

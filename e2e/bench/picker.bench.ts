@@ -115,8 +115,9 @@ async function main(stack: TestStack, app: OpenApp) {
   appLog.length = 0;
   const time = String(await stack.publishCatalogue(file));
   const taken = () => appLog.includes(time) && appLog.lastIndexOf('新物品列表 儲存完成') > appLog.indexOf(time);
-  for (const deadline = Date.now() + 60_000; !taken(); ) {
-    if (Date.now() > deadline) throw new Error(`the app did not take the large catalogue; it logged:\n${appLog.join('\n')}`);
+  for (const deadline = Date.now() + 60_000; !taken();) {
+    if (Date.now() > deadline)
+      throw new Error(`the app did not take the large catalogue; it logged:\n${appLog.join('\n')}`);
     await page.waitForTimeout(100);
   }
 
@@ -128,7 +129,14 @@ async function main(stack: TestStack, app: OpenApp) {
   for (const deadline = Date.now() + 60_000; ; await page.waitForTimeout(500)) {
     if (Date.now() > deadline) throw new Error('the picker does not search the large catalogue');
     await field.fill(lastGood);
-    if (await page.getByTestId('goodRow').filter({ has: page.getByText(lastGood, { exact: true }) }).first().isVisible()) break;
+    if (
+      await page
+        .getByTestId('goodRow')
+        .filter({ has: page.getByText(lastGood, { exact: true }) })
+        .first()
+        .isVisible()
+    )
+      break;
   }
   await field.fill('');
   await page.evaluate(installProbe);
@@ -156,7 +164,8 @@ async function main(stack: TestStack, app: OpenApp) {
       for (const result of results) {
         const presented = (frameTime: number) => {
           const at = frames.presentedAfter(frameTime);
-          if (at === undefined) throw new Error(`no frame presented after a keystroke (${frames.count} frames recorded)`);
+          if (at === undefined)
+            throw new Error(`no frame presented after a keystroke (${frames.count} frames recorded)`);
           return at - result.start;
         };
         echo[rate].push(presented(result.echoFrame));
@@ -170,10 +179,14 @@ async function main(stack: TestStack, app: OpenApp) {
   await page.waitForTimeout(300);
   await screenshot(page, 'bench-picker-20000');
 
-  console.log(`picker benchmark, ${names.length} goods, ${ROUNDS} rounds of ${benchQueries.map((q) => JSON.stringify(q)).join(' ')} typed and erased`);
+  console.log(
+    `picker benchmark, ${names.length} goods, ${ROUNDS} rounds of ${benchQueries.map((q) => JSON.stringify(q)).join(' ')} typed and erased`,
+  );
   for (const rate of SLOWDOWNS) {
     const label = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
-    console.log(`  ${label}, keystroke to the next frame presented:   ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`);
+    console.log(
+      `  ${label}, keystroke to the next frame presented:   ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`,
+    );
     console.log(`  ${label}, keystroke to the result presented:       ${msSpread(rows[rate])}`);
     console.log(`  ${label}, in page, to the first task after the frame: ${msSpread(afterPaintEcho[rate])}`);
   }

@@ -26,7 +26,9 @@ export function seedPosts(
   { serverId, count, goodUids }: { serverId: number; count: number; goodUids?: string[] },
 ): void {
   const catalogue = packagedCatalogue();
-  const typeOf = new Map(catalogue.flatMap((type, t) => type.sub_types.flatMap((sub) => sub.goods.map((g) => [g.uid, t + 1] as const))));
+  const typeOf = new Map(
+    catalogue.flatMap((type, t) => type.sub_types.flatMap((sub) => sub.goods.map((g) => [g.uid, t + 1] as const))),
+  );
   const goods = goodUids ?? [...typeOf.keys()];
   const db = new Database(join(serverDataDir, 'quellbrisk.sqlite'));
   db.pragma('busy_timeout = 5000');
@@ -44,9 +46,19 @@ export function seedPosts(
         const seller = i % SELLERS;
         const price = i % 9 === 0 ? 0 : ((i * 37) % 500) * 100 + 100;
         addPost.run(
-          good, typeOf.get(good) ?? 0, `${TITLES[i % TITLES.length]} #${serverId}-${stamp % 100000}-${i}`, '可小議，晚上在線。',
-          price, 1 + (i % 20), `遊戲內密 旅人${seller}`, price === 0 ? 1 : 0, i % 2, stamp - ((i * 7919) % (30 * DAY_MS)),
-          `e2eSeller${seller}`, `旅人${seller}`, serverId,
+          good,
+          typeOf.get(good) ?? 0,
+          `${TITLES[i % TITLES.length]} #${serverId}-${stamp % 100000}-${i}`,
+          '可小議，晚上在線。',
+          price,
+          1 + (i % 20),
+          `遊戲內密 旅人${seller}`,
+          price === 0 ? 1 : 0,
+          i % 2,
+          stamp - ((i * 7919) % (30 * DAY_MS)),
+          `e2eSeller${seller}`,
+          `旅人${seller}`,
+          serverId,
         );
       }
     })();

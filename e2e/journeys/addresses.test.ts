@@ -30,7 +30,16 @@ function insertPost(fields: { title: string; contact: string; isFinished: boolea
         `INSERT INTO posts (good_uid, good_type, title, content, price, count, contact, is_bargaining, is_sell,
           is_finished, created_at, user_id, user_name, server_id) VALUES (?, 2, ?, '連結分享的說明', 800, 3, ?, 0, 1, ?, ?, ?, ?, ?)`,
       )
-      .run(good.uid, fields.title, fields.contact, fields.isFinished ? 1 : 0, Date.now(), 'e2eLinkSeller', '旅人連結', SERVER.id);
+      .run(
+        good.uid,
+        fields.title,
+        fields.contact,
+        fields.isFinished ? 1 : 0,
+        Date.now(),
+        'e2eLinkSeller',
+        '旅人連結',
+        SERVER.id,
+      );
     return { id: Number(lastInsertRowid), title: fields.title, contact: fields.contact };
   } finally {
     db.close();

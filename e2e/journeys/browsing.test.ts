@@ -36,13 +36,21 @@ const heading = (name: string) => page.getByRole('heading', { name, exact: true 
 const postsRequest = (params: Record<string, string>) =>
   page.waitForResponse((response) => {
     const url = new URL(response.url());
-    return url.pathname === '/Posts/' && Object.entries(params).every(([key, value]) => url.searchParams.get(key) === value);
+    return (
+      url.pathname === '/Posts/' && Object.entries(params).every(([key, value]) => url.searchParams.get(key) === value)
+    );
   });
 
 test('a server opens its sell-side market on pets, newest first', async () => {
   await page.getByText(SERVER.vender, { exact: true }).waitFor({ timeout: 60_000 });
   await screenshot(page, 'browsing-server-list');
-  const firstPage = postsRequest({ server_id: '1', is_sell: 'True', good__sub_type__good_type: '1', page: '1', order: '-created_at' });
+  const firstPage = postsRequest({
+    server_id: '1',
+    is_sell: 'True',
+    good__sub_type__good_type: '1',
+    page: '1',
+    order: '-created_at',
+  });
   await page.getByText(SERVER.name, { exact: true }).click();
   await firstPage;
   await heading(`${SERVER.name} (售)`).waitFor();
@@ -121,7 +129,10 @@ test("a post's detail copies its contact", async () => {
   await page.getByText('刊登類型', { exact: true }).waitFor();
   await page.getByText('出售', { exact: true }).waitFor();
   await screenshot(page, 'browsing-post-detail');
-  const contact = await page.getByText('聯絡資訊', { exact: true }).locator('xpath=following-sibling::*[1]').innerText();
+  const contact = await page
+    .getByText('聯絡資訊', { exact: true })
+    .locator('xpath=following-sibling::*[1]')
+    .innerText();
   await page.getByText('聯絡資訊', { exact: true }).click();
   await page.getByText('已複製 聯絡資訊', { exact: true }).waitFor();
   await page.waitForTimeout(300); // the toast's fade-in

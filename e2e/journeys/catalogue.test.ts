@@ -47,7 +47,10 @@ after(async () => {
 
 // Screens beneath the current one stay in the page, hidden: only what is visible can be meant.
 const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
+const see = (value: string) =>
+  text(value)
+    .first()
+    .waitFor({ state: 'visible', ...LONG });
 
 /** Until the app has written a log line that starts with `start`. */
 async function logged(start: string): Promise<void> {
@@ -113,7 +116,11 @@ test('a published document that adds a good makes it findable without a restart'
 });
 
 test('an unreadable document in the bucket leaves the app on its previous catalogue', async () => {
-  await stack.putObject(localSettings.catalogueKey, new TextEncoder().encode('[{"name": "broken", "sub_types": '), 'application/json');
+  await stack.putObject(
+    localSettings.catalogueKey,
+    new TextEncoder().encode('[{"name": "broken", "sub_types": '),
+    'application/json',
+  );
   appLog.length = 0;
   const auth = encodeURIComponent(localSettings.rtdbAdminSecret);
   const res = await fetch(`${stack.rtdbUrl}/${localSettings.updateTimePath}.json?auth=${auth}`, {

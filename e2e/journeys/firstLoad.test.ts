@@ -23,7 +23,13 @@ before(async () => {
   });
   app.page.on('response', (response: Response) => {
     const headers = response.headers();
-    const entry = { url: response.url(), at: Date.now(), encoding: headers['content-encoding'], bytes: Number(headers['content-length'] ?? 0), type: headers['content-type'] ?? '' };
+    const entry = {
+      url: response.url(),
+      at: Date.now(),
+      encoding: headers['content-encoding'],
+      bytes: Number(headers['content-length'] ?? 0),
+      type: headers['content-type'] ?? '',
+    };
     responses.push(entry);
     if (new URL(entry.url).pathname === '/Servers/') serversAnsweredAt = entry.at;
   });
@@ -38,11 +44,16 @@ after(async () => {
 const fromApp = () => responses.filter((r) => r.url.startsWith(stack.appUrl));
 
 test('the first screen comes compressed, with icon fonts of a few glyphs, and the next screens after it', async () => {
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { vender_name: string; servers: { name: string }[] }[];
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as {
+    vender_name: string;
+    servers: { name: string }[];
+  }[];
   await app.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor({ timeout: 60_000 });
   await app.page.getByRole('tab', { name: '伺服器' }).waitFor();
   // The bundle of pushed screens is requested once the server list has been answered.
-  await app.page.waitForResponse((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url()), { timeout: 30_000 }).catch(() => undefined);
+  await app.page
+    .waitForResponse((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url()), { timeout: 30_000 })
+    .catch(() => undefined);
   await screenshot(app.page, 'first-load-server-list');
 
   const scripts = fromApp().filter((r) => r.url.endsWith('.js'));

@@ -34,7 +34,9 @@ async function createVerifiedAccount() {
     });
   const { idToken } = await api('signUp', { email, password, returnSecureToken: true });
   await api('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
-  const verification = (await journey.stack.mailLinks()).find((mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email);
+  const verification = (await journey.stack.mailLinks()).find(
+    (mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email,
+  );
   assert.ok(verification, 'the stack lists the verification mail');
   assert.ok((await fetch(verification.link)).ok);
 }
@@ -111,7 +113,13 @@ test('ten lines of "說明" are all visible in its dialog, and the row shows the
   await content.fill(lines.join('\n'));
   const box = await content.evaluate((node) => {
     const rect = node.getBoundingClientRect();
-    return { top: rect.top, bottom: rect.bottom, clientHeight: node.clientHeight, scrollHeight: node.scrollHeight, scrollTop: node.scrollTop };
+    return {
+      top: rect.top,
+      bottom: rect.bottom,
+      clientHeight: node.clientHeight,
+      scrollHeight: node.scrollHeight,
+      scrollTop: node.scrollTop,
+    };
   });
   assert.ok(box.scrollHeight <= box.clientHeight + 1, `the field scrolls: ${JSON.stringify(box)}`);
   assert.equal(box.scrollTop, 0);
@@ -139,7 +147,12 @@ test('what the editor shows is what is published', async () => {
 
   const published = journey.page.waitForRequest((request) => new URL(request.url()).pathname === '/NewPost/');
   await button('刊登').last().click();
-  const body = (await published).postDataJSON() as { price: number; count: number; content: string; is_bargaining: boolean };
+  const body = (await published).postDataJSON() as {
+    price: number;
+    count: number;
+    content: string;
+    is_bargaining: boolean;
+  };
   assert.deepEqual(
     { price: body.price, count: body.count, is_bargaining: body.is_bargaining, lines: body.content.split('\n').length },
     { price: 1500, count: 12, is_bargaining: false, lines: 10 },

@@ -29,7 +29,9 @@ before(async () => {
   stack = await startTestStack();
   app = await openApp(stack);
   page = app.page;
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { id: number; name: string }[] }[];
+  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as {
+    servers: { id: number; name: string }[];
+  }[];
   server = venders[0].servers[0];
 });
 
@@ -41,7 +43,10 @@ after(async () => {
 // Screens beneath the current one stay in the page, hidden: only what is visible can be meant.
 const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
+const see = (value: string) =>
+  text(value)
+    .first()
+    .waitFor({ state: 'visible', ...LONG });
 
 /** Opens the text-input dialog of an editor row, types `value` and confirms. */
 async function enterField(row: string, field: string, value: string) {
@@ -73,7 +78,11 @@ async function openMyPosts() {
 async function publishThroughApi(titles: string[]) {
   const auth = await fetch(
     `http://${stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) },
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
   );
   const { idToken } = (await auth.json()) as { idToken: string };
   for (const title of titles) {
@@ -114,7 +123,9 @@ test('sign up, verify the address, a wrong password, a password reset, then sign
   await button('確定').click();
   await see('登入帳號');
 
-  const verification = (await stack.mailLinks()).filter((mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email).at(-1);
+  const verification = (await stack.mailLinks())
+    .filter((mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email)
+    .at(-1);
   assert.ok(verification, 'the stack lists the verification mail');
   assert.ok((await fetch(verification.link)).ok);
 

@@ -31,7 +31,9 @@ let page: Page;
 type Reference = { open: { posts: number; median: number | null }; daily: { median: number | null }[] };
 
 async function reference(isSell: boolean): Promise<Reference> {
-  const answer = await fetch(`${stack.apiUrl}/PriceReference/?good=${good.uid}&server_id=${SERVER.id}&is_sell=${isSell ? 'True' : 'False'}`);
+  const answer = await fetch(
+    `${stack.apiUrl}/PriceReference/?good=${good.uid}&server_id=${SERVER.id}&is_sell=${isSell ? 'True' : 'False'}`,
+  );
   assert.equal(answer.status, 200);
   return (await answer.json()) as Reference;
 }
@@ -57,9 +59,19 @@ function seedPosts(median: number) {
 async function verifiedAccount() {
   const base = `http://${stack.authHost}/identitytoolkit.googleapis.com/v1`;
   const post = (path: string, body: object, headers: Record<string, string> = {}) =>
-    fetch(`${base}/${path}?key=demo-api-key`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  const signUp = (await (await post('accounts:signUp', { email, password, returnSecureToken: true })).json()) as { localId: string };
-  const verified = await post('projects/demo-quellbrisk/accounts:update', { localId: signUp.localId, emailVerified: true }, { authorization: 'Bearer owner' });
+    fetch(`${base}/${path}?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+  const signUp = (await (await post('accounts:signUp', { email, password, returnSecureToken: true })).json()) as {
+    localId: string;
+  };
+  const verified = await post(
+    'projects/demo-quellbrisk/accounts:update',
+    { localId: signUp.localId, emailVerified: true },
+    { authorization: 'Bearer owner' },
+  );
   assert.ok(verified.ok, `verifying answered ${verified.status}`);
 }
 
@@ -83,7 +95,10 @@ after(async () => {
 const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const heading = (name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const see = (value: string) => text(value).first().waitFor({ state: 'visible', ...LONG });
+const see = (value: string) =>
+  text(value)
+    .first()
+    .waitFor({ state: 'visible', ...LONG });
 
 /** From the server list through the categories to the good's selling list. */
 async function openGoodList() {
@@ -134,7 +149,7 @@ test('a post near the going price has no caution line', async () => {
   assert.equal(await page.getByTestId('priceCaution').count(), 0);
 });
 
-test('the editor\'s price dialog shows the reference line once a good is chosen', async () => {
+test("the editor's price dialog shows the reference line once a good is chosen", async () => {
   await page.goto(stack.appUrl);
   await see('伺服器');
   await text('使用者').click();

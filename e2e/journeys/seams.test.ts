@@ -69,7 +69,10 @@ async function wheelUntil(done: Promise<unknown>, deltaY: number, turns = 40): P
   assert.ok(box, 'no list on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let finished = false;
-  void done.then(() => (finished = true), () => (finished = true));
+  void done.then(
+    () => (finished = true),
+    () => (finished = true),
+  );
   for (let turn = 0; turn < turns && !finished; turn++) {
     await page.mouse.wheel(0, deltaY);
     await page.waitForTimeout(150);
@@ -119,7 +122,10 @@ test('a load-more answered with 500 leaves 重新讀取 alone, and nothing loads
   let failed = 0;
   await page.route(
     (url) => url.pathname === '/Posts/' && url.searchParams.get('page') === '2',
-    (route) => (failed++ === 0 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"boom"}' }) : route.continue()),
+    (route) =>
+      failed++ === 0
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"boom"}' })
+        : route.continue(),
   );
   try {
     const requests = notePostsRequests();
@@ -144,7 +150,9 @@ test('a load-more answered with 500 leaves 重新讀取 alone, and nothing loads
 test("a one-good list whose page 3 fails shows 重新讀取 and doesn't page on by itself", async () => {
   await page.getByRole('tab', { name: '分類' }).filter({ visible: true }).click();
   await page.getByText(packagedCatalogue()[1].sub_types[0].name, { exact: true }).filter({ visible: true }).click();
-  const firstPage = page.waitForResponse((response) => isPostsRequest(response.request(), { good__uid: good.uid, page: '1' }));
+  const firstPage = page.waitForResponse((response) =>
+    isPostsRequest(response.request(), { good__uid: good.uid, page: '1' }),
+  );
   await page.getByText(good.name, { exact: true }).filter({ visible: true }).last().click();
   await firstPage;
   await page.getByTestId('postRow').filter({ visible: true }).first().waitFor();
@@ -154,7 +162,9 @@ test("a one-good list whose page 3 fails shows 重新讀取 and doesn't page on 
   );
   try {
     const requests = notePostsRequests({ good__uid: good.uid });
-    const thirdPage = page.waitForResponse((response) => isPostsRequest(response.request(), { good__uid: good.uid, page: '3' }));
+    const thirdPage = page.waitForResponse((response) =>
+      isPostsRequest(response.request(), { good__uid: good.uid, page: '3' }),
+    );
     await wheelUntil(thirdPage, 800, 80);
     await visibleText('重新讀取').waitFor();
     await page.waitForTimeout(1500);
@@ -281,7 +291,9 @@ test("the browser's own swipe and overscroll gestures are kept off the app's sur
   // No named helpers inside: the page runs this function's source as it is.
   const surfaces = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="postList"]');
-    const scroller = [...(list?.querySelectorAll('*') ?? [])].find((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY));
+    const scroller = [...(list?.querySelectorAll('*') ?? [])].find((node) =>
+      ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
     const pager = document.querySelector('[data-testid="tabPager"]');
     const [html, body] = [document.documentElement, document.body].map((node) => getComputedStyle(node));
     return {
@@ -357,7 +369,7 @@ test('repeated wheel turns at the end of a list lift it no further than its limi
     // is scrolled to its end until it rests there.
     for (let attempt = 0; ; attempt++) {
       await wheelUntil(page.waitForFunction(atListEnd), 800);
-      for (let still = 0, last = ''; still < 5; ) {
+      for (let still = 0, last = ''; still < 5;) {
         await page.waitForTimeout(100);
         const place = (await page.evaluate(`${scroller}.scrollTop + '/' + ${scroller}.scrollHeight`)) as string;
         still = place === last ? still + 1 : 0;

@@ -29,16 +29,23 @@ type StoredUser = { uid: string; isAnonymous: boolean };
 
 /** The signed-in user as the auth client keeps it in the browser's local storage. */
 async function storedUser(): Promise<StoredUser> {
-  const handle = await page.waitForFunction(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
-    return key ? localStorage.getItem(key) : null;
-  }, undefined, { timeout: 30_000 });
+  const handle = await page.waitForFunction(
+    () => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
+      return key ? localStorage.getItem(key) : null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   return JSON.parse((await handle.jsonValue()) as string) as StoredUser;
 }
 
 /** The user an ID token names, read from its claims. */
 function tokenUser(token: string): { user_id: string; provider: string } {
-  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { user_id: string; firebase: { sign_in_provider: string } };
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+    user_id: string;
+    firebase: { sign_in_provider: string };
+  };
   return { user_id: claims.user_id, provider: claims.firebase.sign_in_provider };
 }
 
@@ -54,7 +61,11 @@ function noteBackendRequests(): () => Promise<BackendRequest[]> {
   const onRequest = (request: Request) => {
     const url = new URL(request.url());
     if (url.origin !== new URL(stack.apiUrl).origin || request.method() === 'OPTIONS') return;
-    noted.push(request.allHeaders().then((headers) => void seen.push({ method: request.method(), path: url.pathname, token: headers.token })));
+    noted.push(
+      request
+        .allHeaders()
+        .then((headers) => void seen.push({ method: request.method(), path: url.pathname, token: headers.token })),
+    );
   };
   page.on('request', onRequest);
   return async () => {
@@ -103,9 +114,19 @@ test("a market's requests carry the anonymous session's token", async () => {
 async function verifiedAccount(email: string, password: string): Promise<string> {
   const identity = `http://${stack.authHost}/identitytoolkit.googleapis.com/v1`;
   const post = (path: string, body: object, headers: Record<string, string> = {}) =>
-    fetch(`${identity}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  const signedUp = (await (await post('accounts:signUp?key=demo-api-key', { email, password, returnSecureToken: true })).json()) as { localId: string };
-  const verified = await post('projects/demo-quellbrisk/accounts:update', { localId: signedUp.localId, emailVerified: true }, { authorization: 'Bearer owner' });
+    fetch(`${identity}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+  const signedUp = (await (
+    await post('accounts:signUp?key=demo-api-key', { email, password, returnSecureToken: true })
+  ).json()) as { localId: string };
+  const verified = await post(
+    'projects/demo-quellbrisk/accounts:update',
+    { localId: signedUp.localId, emailVerified: true },
+    { authorization: 'Bearer owner' },
+  );
   assert.ok(verified.ok, `verifying the account answered ${verified.status}`);
   return signedUp.localId;
 }
@@ -131,11 +152,15 @@ test('signing out through the sign-out dialog leaves a new anonymous session', a
   await page.getByRole('button', { name: '登出', exact: true }).last().click();
   await text('登出成功').waitFor(LONG);
   await screenshot(page, 'session-signed-out');
-  await page.waitForFunction((uid) => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
-    const user = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }) : {};
-    return user.uid !== undefined && user.uid !== uid;
-  }, accountUid, LONG);
+  await page.waitForFunction(
+    (uid) => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
+      const user = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }) : {};
+      return user.uid !== undefined && user.uid !== uid;
+    },
+    accountUid,
+    LONG,
+  );
   const after = await storedUser();
   assert.equal(after.isAnonymous, true);
   assert.ok(![anonymous.uid, accountUid].includes(after.uid));

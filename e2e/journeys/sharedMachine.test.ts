@@ -39,7 +39,10 @@ test("each app lists servers from its own backend and asks no other stack's serv
     const ownServices = [stack.appUrl, stack.apiUrl, stack.rtdbUrl, stack.s3Url, `http://${stack.authHost}`];
     assert.ok(seen.has(stack.apiUrl), `requests went to ${[...seen].join(', ')}`);
     for (const origin of seen) {
-      assert.ok(!origin.startsWith('http://127.0.0.1') || ownServices.includes(origin), `${origin} is not this stack's`);
+      assert.ok(
+        !origin.startsWith('http://127.0.0.1') || ownServices.includes(origin),
+        `${origin} is not this stack's`,
+      );
     }
     assert.ok(![other.apiUrl, other.s3Url, other.rtdbUrl].some((url) => seen.has(url)));
   }

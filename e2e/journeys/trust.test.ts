@@ -23,12 +23,19 @@ const catalogue = JSON.parse(readFileSync(join(__dirname, '../../app/assets/Good
 
 type Account = { email: string; uid: string; token: string };
 
-async function identityToolkit(path: string, body: object, admin = false): Promise<{ idToken: string; localId: string }> {
-  const response = await fetch(`http://${journey.stack.authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
-    body: JSON.stringify(body),
-  });
+async function identityToolkit(
+  path: string,
+  body: object,
+  admin = false,
+): Promise<{ idToken: string; localId: string }> {
+  const response = await fetch(
+    `http://${journey.stack.authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
+      body: JSON.stringify(body),
+    },
+  );
   assert.ok(response.ok, `${path} answered ${response.status}`);
   return (await response.json()) as { idToken: string; localId: string };
 }
@@ -38,11 +45,21 @@ async function verifiedAccount(name: string): Promise<Account> {
   const email = `${name}${Date.now()}@example.invalid`;
   const { localId } = await identityToolkit('accounts:signUp', { email, password, returnSecureToken: true });
   await identityToolkit('projects/demo-quellbrisk/accounts:update', { localId, emailVerified: true }, true);
-  const { idToken } = await identityToolkit('accounts:signInWithPassword', { email, password, returnSecureToken: true });
+  const { idToken } = await identityToolkit('accounts:signInWithPassword', {
+    email,
+    password,
+    returnSecureToken: true,
+  });
   return { email, uid: localId, token: idToken };
 }
 
-async function api(method: string, path: string, token?: string, body?: unknown): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+async function api(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<{ status: number; body: any }> {
   const response = await fetch(journey.stack.apiUrl + path, {
     method,
     headers: { ...(token ? { token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
@@ -96,7 +113,7 @@ async function allPostsOf(uid: string, isFinished: boolean): Promise<{ created_a
   }
 }
 
-test('the seller line under a seeded post shows its author\'s figures', async () => {
+test("the seller line under a seeded post shows its author's figures", async () => {
   const venders = (await api('GET', '/Servers/')).body as { servers: { id: number; name: string }[] }[];
   server = venders[0].servers[0];
   [author, ...reporters] = await Promise.all(['author', 'first', 'second', 'third'].map(verifiedAccount));
@@ -107,7 +124,10 @@ test('the seller line under a seeded post shows its author\'s figures', async ()
   const [open, finished] = [await allPostsOf(seeded.user, false), await allPostsOf(seeded.user, true)];
   assert.ok(finished.length > 0);
   assert.equal(record.finished, finished.length);
-  assert.equal(Date.parse(record.since), Math.min(...[...open, ...finished].map((post) => Date.parse(post.created_at))));
+  assert.equal(
+    Date.parse(record.since),
+    Math.min(...[...open, ...finished].map((post) => Date.parse(post.created_at))),
+  );
   const since = new Date(record.since);
   const day = `${since.getFullYear()}/${String(since.getMonth() + 1).padStart(2, '0')}/${String(since.getDate()).padStart(2, '0')}`;
 
@@ -124,8 +144,15 @@ test('the seller line under a seeded post shows its author\'s figures', async ()
 
 test('two reports leave the post up; the third, from the app, hides it until the moderator restores it', async () => {
   const published = await api('POST', '/NewPost/', author.token, {
-    server: server.id, good: catalogue[0].sub_types[0].goods[0].uid, title, content: '先匯款再交易', price: 10, count: 1,
-    contact: 'line: scam', is_bargaining: false, is_sell: true,
+    server: server.id,
+    good: catalogue[0].sub_types[0].goods[0].uid,
+    title,
+    content: '先匯款再交易',
+    price: 10,
+    count: 1,
+    contact: 'line: scam',
+    is_bargaining: false,
+    is_sell: true,
   });
   assert.equal(published.status, 201);
   postId = published.body.id;
@@ -168,7 +195,7 @@ test('two reports leave the post up; the third, from the app, hides it until the
   await see(title);
 });
 
-test('a blocked player\'s posts leave the market and come back once the block is undone in the profile tab', async () => {
+test("a blocked player's posts leave the market and come back once the block is undone in the profile tab", async () => {
   await text(title).first().click();
   await page().getByLabel('更多').filter({ visible: true }).click();
   await page().getByRole('menuitem', { name: '封鎖此玩家' }).click();
@@ -177,9 +204,12 @@ test('a blocked player\'s posts leave the market and come back once the block is
   await button('封鎖').click();
   await see('已封鎖此玩家');
   await page().getByTestId('postRow').first().waitFor(LONG);
-  assert.equal(await text(title).count(), 0, 'the blocked player\'s post is gone from the market');
+  assert.equal(await text(title).count(), 0, "the blocked player's post is gone from the market");
   // The signed-in account keeps the list on the backend as well.
-  assert.deepEqual((await api('GET', '/Blocks/', reporters[2].token)).body.users.map((u: { user: string }) => u.user), [author.uid]);
+  assert.deepEqual(
+    (await api('GET', '/Blocks/', reporters[2].token)).body.users.map((u: { user: string }) => u.user),
+    [author.uid],
+  );
 
   await page().goto(journey.stack.appUrl);
   await text('使用者').click();
@@ -203,12 +233,22 @@ test('a blocked player\'s posts leave the market and come back once the block is
 test('its owner still sees a hidden post among his posts, marked 審核中', async () => {
   const hiddenTitle = `${title} 二`;
   const published = await api('POST', '/NewPost/', author.token, {
-    server: server.id, good: catalogue[0].sub_types[0].goods[0].uid, title: hiddenTitle, content: '再來一次', price: 10, count: 1,
-    contact: 'line: scam', is_bargaining: false, is_sell: true,
+    server: server.id,
+    good: catalogue[0].sub_types[0].goods[0].uid,
+    title: hiddenTitle,
+    content: '再來一次',
+    price: 10,
+    count: 1,
+    contact: 'line: scam',
+    is_bargaining: false,
+    is_sell: true,
   });
   assert.equal(published.status, 201);
   for (const reporter of reporters) {
-    assert.equal((await api('POST', '/Report/', reporter.token, { post: published.body.id, reason: '詐騙' })).status, 201);
+    assert.equal(
+      (await api('POST', '/Report/', reporter.token, { post: published.body.id, reason: '詐騙' })).status,
+      201,
+    );
   }
   await page().goto(journey.stack.appUrl);
   await text('使用者').click();

@@ -33,11 +33,16 @@ async function updateThroughPrompt(name: string, contextOptions: BrowserContextO
   const app = await openApp(stack, '/', contextOptions);
   opened.push(app);
   const { page } = app;
-  await page.context().route(/^https:\/\/(play\.google\.com|itunes\.apple\.com)\//, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/(play\.google\.com|itunes\.apple\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
   await page.waitForFunction(() => localStorage.getItem('latestAppVersionKey') !== null, undefined, LONG);
-  assert.equal(await page.evaluate(() => (navigator as Navigator & { connection?: { type?: string } }).connection?.type), undefined);
+  assert.equal(
+    await page.evaluate(() => (navigator as Navigator & { connection?: { type?: string } }).connection?.type),
+    undefined,
+  );
 
   await page.reload();
   await page.getByText('《Quellbrisk》新版本已經上架囉！', { exact: true }).waitFor(LONG);
@@ -49,10 +54,16 @@ async function updateThroughPrompt(name: string, contextOptions: BrowserContextO
   return store.url();
 }
 
-test('a browser on Android or a desktop opens the Play page of the app config\'s package', async () => {
-  assert.equal(await updateThroughPrompt('update-prompt'), 'https://play.google.com/store/apps/details?id=com.quellbrisk.app');
+test("a browser on Android or a desktop opens the Play page of the app config's package", async () => {
+  assert.equal(
+    await updateThroughPrompt('update-prompt'),
+    'https://play.google.com/store/apps/details?id=com.quellbrisk.app',
+  );
 });
 
 test('a browser on iOS opens the App Store page of the configured id', async () => {
-  assert.equal(await updateThroughPrompt('update-prompt-ios', { userAgent: iPhoneSafari }), 'https://itunes.apple.com/app/id0000000000');
+  assert.equal(
+    await updateThroughPrompt('update-prompt-ios', { userAgent: iPhoneSafari }),
+    'https://itunes.apple.com/app/id0000000000',
+  );
 });

@@ -13,7 +13,11 @@ const screensDir = join(__dirname, '../.tmp/screens');
  * Opens the stack's app at 390x844; page errors are printed so a failing journey shows them.
  * `contextOptions` adds to the phone-sized context (another user agent, say).
  */
-export async function openApp(stack: Pick<TestStack, 'appUrl'>, path = '/', contextOptions: BrowserContextOptions = {}): Promise<OpenApp> {
+export async function openApp(
+  stack: Pick<TestStack, 'appUrl'>,
+  path = '/',
+  contextOptions: BrowserContextOptions = {},
+): Promise<OpenApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (install chromium or set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--disable-dev-shm-usage'] });

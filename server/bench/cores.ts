@@ -27,17 +27,24 @@ export function planCores(loadThreads: number, serverCores: number): CorePlan {
   const servers = process.env.BENCH_SERVER_CORES
     ? parseCores(process.env.BENCH_SERVER_CORES)
     : Array.from({ length: serverCores }, (_, i) => 1 + i);
-  if (servers.some((core) => load.includes(core))) throw new Error(`server cores ${coreList(servers)} overlap the load generator's ${coreList(load)}`);
-  if (servers.length < serverCores) throw new Error(`${serverCores} server cores are needed, ${coreList(servers)} given`);
+  if (servers.some((core) => load.includes(core)))
+    throw new Error(`server cores ${coreList(servers)} overlap the load generator's ${coreList(load)}`);
+  if (servers.length < serverCores)
+    throw new Error(`${serverCores} server cores are needed, ${coreList(servers)} given`);
   if (Math.max(...load, ...servers) >= count) throw new Error(`this machine has cores 0-${count - 1} only`);
   return { load, servers };
 }
 
 /** Pins this process and every thread it has or starts (the load generator's workers) to the cores. */
 export function pinSelf(cores: number[]): void {
-  const result = spawnSync('taskset', ['--all-tasks', '--cpu-list', '--pid', coreList(cores), String(process.pid)], { encoding: 'utf8' });
+  const result = spawnSync('taskset', ['--all-tasks', '--cpu-list', '--pid', coreList(cores), String(process.pid)], {
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`taskset failed: ${result.stderr || result.error}`);
 }
 
 /** The command that runs `command` on the cores only (taskset, from util-linux). */
-export const pinned = (cores: number[], command: string, args: string[]): [string, string[]] => ['taskset', ['--cpu-list', coreList(cores), command, ...args]];
+export const pinned = (cores: number[], command: string, args: string[]): [string, string[]] => [
+  'taskset',
+  ['--cpu-list', coreList(cores), command, ...args],
+];

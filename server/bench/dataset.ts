@@ -15,12 +15,22 @@ export const GOOD_COUNT = 300;
 
 /** A catalogue of 300 goods: 150 pets, then 150 items. */
 export function writeBenchCatalogue(file: string): string[] {
-  const uids = Array.from({ length: GOOD_COUNT }, (_, i) => (i < GOOD_COUNT / 2 ? `bench-pet-${i}` : `bench-item-${i}`));
+  const uids = Array.from({ length: GOOD_COUNT }, (_, i) =>
+    i < GOOD_COUNT / 2 ? `bench-pet-${i}` : `bench-item-${i}`,
+  );
   const typeOf = (name: string, list: string[]) => ({
     name,
-    sub_types: [{ name: `${name}類`, goods: list.map((uid) => ({ name: uid, level: 1, uid, image_url: `http://127.0.0.1/${uid}.png` })) }],
+    sub_types: [
+      {
+        name: `${name}類`,
+        goods: list.map((uid) => ({ name: uid, level: 1, uid, image_url: `http://127.0.0.1/${uid}.png` })),
+      },
+    ],
   });
-  writeFileSync(file, JSON.stringify([typeOf('寵物', uids.slice(0, GOOD_COUNT / 2)), typeOf('道具', uids.slice(GOOD_COUNT / 2))]));
+  writeFileSync(
+    file,
+    JSON.stringify([typeOf('寵物', uids.slice(0, GOOD_COUNT / 2)), typeOf('道具', uids.slice(GOOD_COUNT / 2))]),
+  );
   return uids;
 }
 
@@ -34,7 +44,12 @@ export const benchVendors: VendorSeed[] = Array.from({ length: 5 }, (_, v) => ({
 }));
 
 /** Fills a migrated, empty database with posts spread over 50 servers and 300 goods. */
-export async function seedBenchData(db: Kysely<Database>, kind: DatabaseKind, posts: number, goodUids: string[]): Promise<string[]> {
+export async function seedBenchData(
+  db: Kysely<Database>,
+  kind: DatabaseKind,
+  posts: number,
+  goodUids: string[],
+): Promise<string[]> {
   await migrateToLatest(db as Kysely<unknown>, kind);
   const random = seededRandom(7);
   const userIds = demoUserIds(Math.max(100, Math.ceil(posts / 10)), random);
@@ -84,7 +99,10 @@ async function adminQuery(adminUrl: string, query: string): Promise<unknown[]> {
 async function postCount(config: DatabaseConfig): Promise<number> {
   const db = connectDatabase(config);
   try {
-    const row = await db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const row = await db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
     return Number(row?.n ?? -1);
   } catch {
     return -1;
@@ -93,7 +111,13 @@ async function postCount(config: DatabaseConfig): Promise<number> {
   }
 }
 
-export type Dataset = { config: DatabaseConfig; userIds: string[]; goodUids: string[]; seededNow: boolean; seedSeconds: number };
+export type Dataset = {
+  config: DatabaseConfig;
+  userIds: string[];
+  goodUids: string[];
+  seededNow: boolean;
+  seedSeconds: number;
+};
 
 /**
  * The bench database of `size` posts: kept in `dir` (SQLite) or as a named database (PostgreSQL)

@@ -32,7 +32,9 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const manyWorkers = Number(process.env.BENCH_WORKERS ?? 4);
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-const databases = (process.env.BENCH_DATABASES ?? (pgUrl ? 'sqlite,postgres' : 'sqlite')).split(',') as ('sqlite' | 'postgres')[];
+const databases = (process.env.BENCH_DATABASES ?? (pgUrl ? 'sqlite,postgres' : 'sqlite')).split(',') as (
+  'sqlite' | 'postgres'
+)[];
 const serverRoot = join(__dirname, '..');
 const benchDir = process.env.BENCH_DIR ?? join(serverRoot, '.tmp', 'bench');
 /** Threads of the load generator, so that it is never what limits the servers. */
@@ -65,8 +67,10 @@ function shuffled<T>(items: T[]): T[] {
 function marketMix(): string[] {
   const paths: string[] = [];
   for (let server = 1; server <= SERVER_COUNT; server++)
-    for (const type of [1, 2]) for (const sell of [true, false]) for (const order of SORT_ORDERS) for (const page of [1, 2, 3])
-      paths.push(marketPath(type, server, sell, order, page));
+    for (const type of [1, 2])
+      for (const sell of [true, false])
+        for (const order of SORT_ORDERS)
+          for (const page of [1, 2, 3]) paths.push(marketPath(type, server, sell, order, page));
   return shuffled(paths);
 }
 
@@ -74,7 +78,9 @@ function marketMix(): string[] {
 function priceMix(goodUids: string[]): string[] {
   const paths: string[] = [];
   for (let i = 0; i < 3600; i++) {
-    paths.push(`/PriceReference/?good=${goodUids[(i * 7) % GOOD_COUNT]}&server_id=${1 + ((i * 13) % SERVER_COUNT)}&is_sell=${i % 2 === 0 ? 'True' : 'False'}`);
+    paths.push(
+      `/PriceReference/?good=${goodUids[(i * 7) % GOOD_COUNT]}&server_id=${1 + ((i * 13) % SERVER_COUNT)}&is_sell=${i % 2 === 0 ? 'True' : 'False'}`,
+    );
   }
   return shuffled(paths);
 }
@@ -82,12 +88,25 @@ function priceMix(goodUids: string[]): string[] {
 function goodMix(goodUids: string[]): string[] {
   const paths: string[] = [];
   for (let i = 0; i < 3600; i++) {
-    paths.push(goodPath(goodUids[(i * 7) % GOOD_COUNT], 1 + ((i * 13) % SERVER_COUNT), i % 2 === 0, SORT_ORDERS[i % 6], 1 + (i % 3)));
+    paths.push(
+      goodPath(
+        goodUids[(i * 7) % GOOD_COUNT],
+        1 + ((i * 13) % SERVER_COUNT),
+        i % 2 === 0,
+        SORT_ORDERS[i % 6],
+        1 + (i % 3),
+      ),
+    );
   }
   return shuffled(paths);
 }
 
-async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: string, onCores: number[]): Promise<{ url: string; child: ChildProcess }> {
+async function startProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  readyPath: string,
+  onCores: number[],
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   // taskset execs the command, so the child's pid is the server's own.
   const [command, commandArgs] = pinned(onCores, process.execPath, ['--import', 'tsx', ...args]);
@@ -97,7 +116,14 @@ async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: s
     env: { ...process.env, ...env, PORT: String(port) },
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; !(await fetch(url + readyPath).then((r) => r.ok, () => false)); i++) {
+  for (
+    let i = 0;
+    !(await fetch(url + readyPath).then(
+      (r) => r.ok,
+      () => false,
+    ));
+    i++
+  ) {
     if (i > 900 || child.exitCode !== null) throw new Error(`${args.join(' ')} did not start`);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -106,19 +132,24 @@ async function startProcess(args: string[], env: NodeJS.ProcessEnv, readyPath: s
 
 function startServer(database: DatabaseConfig, workers: number, cacheOn: boolean): Promise<Target> {
   const cacheSetting = cacheOn ? (database.kind === 'postgres' ? '60' : '') : '0';
-  return startProcess(['src/main.ts'], {
-    DATA_DIR: database.kind === 'sqlite' ? join(database.file, '..') : '',
-    DATABASE_URL: database.kind === 'postgres' ? database.url : '',
-    CATALOGUE_FILE: join(benchDir, 'GoodTypes.json'),
-    CATALOGUE_URL: '',
-    // Only public reads are driven; no token is ever checked.
-    FIREBASE_AUTH_EMULATOR_HOST: '',
-    SEED_DEMO_DATA: '0',
-    LOG_LEVEL: 'warn',
-    WRITES_PER_MINUTE: '1000000',
-    WORKERS: String(workers),
-    LIST_CACHE_SECONDS: cacheSetting,
-  }, '/health', serverCores(workers)).then(({ url, child }) => ({
+  return startProcess(
+    ['src/main.ts'],
+    {
+      DATA_DIR: database.kind === 'sqlite' ? join(database.file, '..') : '',
+      DATABASE_URL: database.kind === 'postgres' ? database.url : '',
+      CATALOGUE_FILE: join(benchDir, 'GoodTypes.json'),
+      CATALOGUE_URL: '',
+      // Only public reads are driven; no token is ever checked.
+      FIREBASE_AUTH_EMULATOR_HOST: '',
+      SEED_DEMO_DATA: '0',
+      LOG_LEVEL: 'warn',
+      WRITES_PER_MINUTE: '1000000',
+      WORKERS: String(workers),
+      LIST_CACHE_SECONDS: cacheSetting,
+    },
+    '/health',
+    serverCores(workers),
+  ).then(({ url, child }) => ({
     name: `${workers} worker${workers > 1 ? 's' : ''}, cache ${cacheOn ? 'on' : 'off'}`,
     url,
     child,
@@ -171,13 +202,25 @@ async function driverFigures(dataset: Dataset, deepPage: number): Promise<Driver
     samples.sort((a, b) => a - b);
     return { name, p50: samples[300], p99: samples[594] };
   };
-  const withOrdering = ([filter, order, page]: [PostFilter, SortOrder, number]) => [filter, orderingOf(order), page] as const;
+  const withOrdering = ([filter, order, page]: [PostFilter, SortOrder, number]) =>
+    [filter, orderingOf(order), page] as const;
   const mix: [PostFilter, SortOrder, number][] = [];
   for (let server = 1; server <= SERVER_COUNT; server++)
-    for (const order of SORT_ORDERS) mix.push([{ goodType: 1 + (server % 2), serverId: server, isFinished: false, isSell: server % 3 !== 0 }, order, 1 + (server % 3)]);
-  const deep = (page: number): [PostFilter, SortOrder, number][] => [[{ goodType: 1, serverId: 1, isFinished: false, isSell: true }, '-created_at', page]];
+    for (const order of SORT_ORDERS)
+      mix.push([
+        { goodType: 1 + (server % 2), serverId: server, isFinished: false, isSell: server % 3 !== 0 },
+        order,
+        1 + (server % 3),
+      ]);
+  const deep = (page: number): [PostFilter, SortOrder, number][] => [
+    [{ goodType: 1, serverId: 1, isFinished: false, isSell: true }, '-created_at', page],
+  ];
   try {
-    return [await time('market mix, pages 1-3', mix), await time('market page 1', deep(1)), await time(`market page ${deepPage}`, deep(deepPage))];
+    return [
+      await time('market mix, pages 1-3', mix),
+      await time('market page 1', deep(1)),
+      await time(`market page ${deepPage}`, deep(deepPage)),
+    ];
   } finally {
     await db.destroy();
   }
@@ -186,8 +229,13 @@ async function driverFigures(dataset: Dataset, deepPage: number): Promise<Driver
 async function lastMarketPage(config: DatabaseConfig): Promise<number> {
   const db = connectDatabase(config);
   try {
-    const { n } = await db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n'))
-      .where('server_id', '=', 1).where('good_type', '=', 1).where('is_finished', '=', 0).where('is_sell', '=', 1)
+    const { n } = await db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('server_id', '=', 1)
+      .where('good_type', '=', 1)
+      .where('is_finished', '=', 0)
+      .where('is_sell', '=', 1)
       .executeTakeFirstOrThrow();
     return Math.max(1, Math.min(250, Math.floor(Number(n) / PAGE_SIZE)));
   } finally {
@@ -196,7 +244,11 @@ async function lastMarketPage(config: DatabaseConfig): Promise<number> {
 }
 
 /** Every load on every server, round after round; figures keyed "load|server". */
-async function interleavedRounds(targets: Target[], loads: Load[], eachRound?: () => Promise<void>): Promise<Map<string, Figure>> {
+async function interleavedRounds(
+  targets: Target[],
+  loads: Load[],
+  eachRound?: () => Promise<void>,
+): Promise<Map<string, Figure>> {
   const figures = new Map<string, Figure>();
   for (let round = 0; round < rounds; round++) {
     await eachRound?.();
@@ -231,9 +283,19 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
     { name: 'deep p1', paths: [marketPath(1, 1, true, '-created_at', 1)] },
     { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
   ];
-  const settings: [number, boolean][] = kind === 'sqlite'
-    ? [[1, false], [1, true], [manyWorkers, false], [manyWorkers, true]]
-    : [[1, false], [1, true], [manyWorkers, false]];
+  const settings: [number, boolean][] =
+    kind === 'sqlite'
+      ? [
+          [1, false],
+          [1, true],
+          [manyWorkers, false],
+          [manyWorkers, true],
+        ]
+      : [
+          [1, false],
+          [1, true],
+          [manyWorkers, false],
+        ];
   const trivial = await startProcess(['bench/trivialServer.ts'], {}, '/', serverCores(1));
   const targets: Target[] = [];
   try {
@@ -254,7 +316,9 @@ async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summ
       ...loads.flatMap((load) => targets.map((target) => figures.get(`${load.name}|${target.name}`)!)),
     ];
     printFigures(ordered, trivialRps);
-    console.log(`memory resident after the rounds: ${targets.map((t) => `${t.name} ${residentMegabytes(processTree(t.child.pid!)).toFixed(0)} MB`).join('; ')}`);
+    console.log(
+      `memory resident after the rounds: ${targets.map((t) => `${t.name} ${residentMegabytes(processTree(t.child.pid!)).toFixed(0)} MB`).join('; ')}`,
+    );
     return { kind, size, figures: ordered, trivialRps };
   } finally {
     await Promise.all([trivial.child, ...targets.map((t) => t.child)].map(stop));
@@ -266,7 +330,9 @@ async function benchHidden(kind: 'sqlite' | 'postgres', size: number): Promise<v
   const dataset = await preparedDataset(kind, size, benchDir, pgUrl);
   const hidden = await hiddenCopy(dataset.config, benchDir, pgUrl);
   const deepPage = await lastMarketPage(dataset.config);
-  console.log(`\n## ${kind}, ${size.toLocaleString('en')} posts: none hidden vs 1 in ${HIDDEN_EVERY} hidden (1 worker, cache off)`);
+  console.log(
+    `\n## ${kind}, ${size.toLocaleString('en')} posts: none hidden vs 1 in ${HIDDEN_EVERY} hidden (1 worker, cache off)`,
+  );
   const loads: Load[] = [
     { name: 'market mix', paths: marketMix() },
     { name: `deep p${deepPage}`, paths: [marketPath(1, 1, true, '-created_at', deepPage)] },
@@ -282,9 +348,13 @@ async function benchHidden(kind: 'sqlite' | 'postgres', size: number): Promise<v
     const none = median(figures.get(`market mix|none hidden`)!.samples.map((s) => s.rps));
     printFigures(ordered, none);
     for (const load of loads) {
-      const [base, withHidden] = targets.map((target) => median(figures.get(`${load.name}|${target.name}`)!.samples.map((s) => s.rps)));
+      const [base, withHidden] = targets.map((target) =>
+        median(figures.get(`${load.name}|${target.name}`)!.samples.map((s) => s.rps)),
+      );
       const loss = 1 - withHidden / base;
-      console.log(`${load.name}: 1% hidden at ${(100 * (1 - loss)).toFixed(1)}% of none hidden (target: at most 10% less): ${loss <= 0.1 ? 'met' : 'NOT met'}`);
+      console.log(
+        `${load.name}: 1% hidden at ${(100 * (1 - loss)).toFixed(1)}% of none hidden (target: at most 10% less): ${loss <= 0.1 ? 'met' : 'NOT met'}`,
+      );
     }
   } finally {
     await Promise.all(targets.map((t) => stop(t.child)));
@@ -307,20 +377,34 @@ function printTargets(summaries: Summary[]) {
   if (!large || !one) return;
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   console.log('\n## targets (SQLite, 1,000,000 posts, cache off, market mix)');
-  console.log(`1 worker: ${(one.rps / large.trivialRps).toFixed(2)}x trivial (target >= 0.25): ${verdict(one.rps >= 0.25 * large.trivialRps)}; p99 ${one.p99.toFixed(1)} ms (target < 8): ${verdict(one.p99 < 8)}`);
-  if (many) console.log(`${manyWorkers} workers: ${(many.rps / one.rps).toFixed(2)}x one worker (target >= 3): ${verdict(many.rps >= 3 * one.rps)}`);
+  console.log(
+    `1 worker: ${(one.rps / large.trivialRps).toFixed(2)}x trivial (target >= 0.25): ${verdict(one.rps >= 0.25 * large.trivialRps)}; p99 ${one.p99.toFixed(1)} ms (target < 8): ${verdict(one.p99 < 8)}`,
+  );
+  if (many)
+    console.log(
+      `${manyWorkers} workers: ${(many.rps / one.rps).toFixed(2)}x one worker (target >= 3): ${verdict(many.rps >= 3 * one.rps)}`,
+    );
   const market = figureOf(large, 'market p1', '1 worker, cache off');
   const price = figureOf(large, 'price reference mix', '1 worker, cache off');
   if (market && price)
-    console.log(`price reference, 1 worker: ${(price.rps / market.rps).toFixed(2)}x market p1 (target >= 0.5): ${verdict(price.rps >= 0.5 * market.rps)}; p99 ${price.p99.toFixed(1)} ms (target < 20): ${verdict(price.p99 < 20)}`);
-  if (oneSmall) console.log(`p99 at 1M ${one.p99.toFixed(1)} ms vs 10k ${oneSmall.p99.toFixed(1)} ms: ${(one.p99 / oneSmall.p99).toFixed(2)}x (target <= 1.5): ${verdict(one.p99 <= 1.5 * oneSmall.p99)}`);
+    console.log(
+      `price reference, 1 worker: ${(price.rps / market.rps).toFixed(2)}x market p1 (target >= 0.5): ${verdict(price.rps >= 0.5 * market.rps)}; p99 ${price.p99.toFixed(1)} ms (target < 20): ${verdict(price.p99 < 20)}`,
+    );
+  if (oneSmall)
+    console.log(
+      `p99 at 1M ${one.p99.toFixed(1)} ms vs 10k ${oneSmall.p99.toFixed(1)} ms: ${(one.p99 / oneSmall.p99).toFixed(2)}x (target <= 1.5): ${verdict(one.p99 <= 1.5 * oneSmall.p99)}`,
+    );
 }
 
 async function main() {
   mkdirSync(benchDir, { recursive: true });
   pinSelf(cores.load);
-  console.log(`# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`);
-  console.log(`# cores: load generator (this process) on ${coreList(cores.load)}; the trivial route and 1-worker servers on ${coreList(serverCores(1))}; ${manyWorkers}-worker servers on ${coreList(serverCores(manyWorkers))}`);
+  console.log(
+    `# bench: ${rounds} rounds of ${seconds} s per load and server, ${connections} connections, load generator ${LOAD_THREADS} threads, sizes ${sizes.join(', ')}, databases ${databases.join(', ')}`,
+  );
+  console.log(
+    `# cores: load generator (this process) on ${coreList(cores.load)}; the trivial route and 1-worker servers on ${coreList(serverCores(1))}; ${manyWorkers}-worker servers on ${coreList(serverCores(manyWorkers))}`,
+  );
   const summaries: Summary[] = [];
   const hiddenOnly = process.env.BENCH_HIDDEN_ONLY === '1';
   for (const kind of databases) {

@@ -22,9 +22,17 @@ export function printFigures(figures: Figure[], trivialRps: number) {
   for (const f of figures) {
     const rps = f.samples.map((s) => s.rps);
     console.log(
-      `${f.load.padEnd(14)}${f.target.padEnd(22)}${spread(rps, 0, 24)}${spread(f.samples.map((s) => s.p99), 1, 20)}` +
-        `${(median(rps) / trivialRps).toFixed(2).padStart(10)}${median(f.samples.map((s) => s.serverCores)).toFixed(1).padStart(10)}` +
-        `${median(f.samples.map((s) => s.loadCores)).toFixed(1).padStart(11)}${String(f.samples.reduce((n, s) => n + s.errors, 0)).padStart(8)}`,
+      `${f.load.padEnd(14)}${f.target.padEnd(22)}${spread(rps, 0, 24)}${spread(
+        f.samples.map((s) => s.p99),
+        1,
+        20,
+      )}` +
+        `${(median(rps) / trivialRps).toFixed(2).padStart(10)}${median(f.samples.map((s) => s.serverCores))
+          .toFixed(1)
+          .padStart(10)}` +
+        `${median(f.samples.map((s) => s.loadCores))
+          .toFixed(1)
+          .padStart(11)}${String(f.samples.reduce((n, s) => n + s.errors, 0)).padStart(8)}`,
     );
   }
 }
@@ -33,5 +41,6 @@ export type DriverFigure = { name: string; p50: number; p99: number };
 
 export function printDriverTable(figures: DriverFigure[]) {
   console.log(`${'query through the driver alone'.padEnd(36)}   p50 ms   p99 ms`);
-  for (const f of figures) console.log(`${f.name.padEnd(36)}${f.p50.toFixed(3).padStart(9)}${f.p99.toFixed(3).padStart(9)}`);
+  for (const f of figures)
+    console.log(`${f.name.padEnd(36)}${f.p50.toFixed(3).padStart(9)}${f.p99.toFixed(3).padStart(9)}`);
 }

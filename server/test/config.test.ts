@@ -19,9 +19,17 @@ test('defaults: port 3000 on loopback, SQLite under server/data, the packaged ca
 
 test('reads the environment', () => {
   const config = configFromEnv({
-    PORT: '4000', DATA_DIR: '/tmp/qb', DATABASE_URL: 'postgres://u:p@h/db', NODE_ENV: 'production',
-    CATALOGUE_URL: 'http://s3/b/GoodTypes.json', CATALOGUE_S3_ACCESS_KEY: 'k', CATALOGUE_S3_SECRET_KEY: 's',
-    CATALOGUE_S3_REGION: 'r', CATALOGUE_REFRESH_SECONDS: '2', LIST_CACHE_SECONDS: '5', WORKERS: '3',
+    PORT: '4000',
+    DATA_DIR: '/tmp/qb',
+    DATABASE_URL: 'postgres://u:p@h/db',
+    NODE_ENV: 'production',
+    CATALOGUE_URL: 'http://s3/b/GoodTypes.json',
+    CATALOGUE_S3_ACCESS_KEY: 'k',
+    CATALOGUE_S3_SECRET_KEY: 's',
+    CATALOGUE_S3_REGION: 'r',
+    CATALOGUE_REFRESH_SECONDS: '2',
+    LIST_CACHE_SECONDS: '5',
+    WORKERS: '3',
     PRICE_TIME_ZONE: '-05:30',
   });
   assert.equal(config.workers, 3);
@@ -33,13 +41,25 @@ test('reads the environment', () => {
   assert.equal(config.listCacheSeconds, 5);
   assert.equal(configFromEnv({}).listCacheSeconds, undefined);
   assert.equal(configFromEnv({ DATA_DIR: '/tmp/qb' }).database.kind, 'sqlite');
-  for (const env of [{ PORT: 'x' }, { DATABASE_URL: 'mysql://x' }, { CATALOGUE_S3_ACCESS_KEY: 'only-one' }, { WRITES_PER_MINUTE: '10' }, { LIST_CACHE_SECONDS: '-1' }, { WORKERS: '0' }, { PRICE_TIME_ZONE: 'Asia/Taipei' }]) {
+  for (const env of [
+    { PORT: 'x' },
+    { DATABASE_URL: 'mysql://x' },
+    { CATALOGUE_S3_ACCESS_KEY: 'only-one' },
+    { WRITES_PER_MINUTE: '10' },
+    { LIST_CACHE_SECONDS: '-1' },
+    { WORKERS: '0' },
+    { PRICE_TIME_ZONE: 'Asia/Taipei' },
+  ]) {
     assert.throws(() => configFromEnv(env), JSON.stringify(env));
   }
 });
 
 test('refuses to start in production with an auth emulator host', async () => {
-  const config = configFromEnv({ NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', DATA_DIR: '/nonexistent' });
+  const config = configFromEnv({
+    NODE_ENV: 'production',
+    FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    DATA_DIR: '/nonexistent',
+  });
   await assert.rejects(buildApp(config), /FIREBASE_AUTH_EMULATOR_HOST/);
 });
 

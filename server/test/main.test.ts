@@ -21,7 +21,10 @@ const serverRoot = join(__dirname, '..');
 async function postTotal() {
   const db = connectDatabase(database.database);
   try {
-    const { n } = await db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const { n } = await db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(n);
   } finally {
     await db.destroy();
@@ -44,12 +47,22 @@ before(async () => {
       : { DATA_DIR: join(database.database.file, '..'), DATABASE_URL: '' }),
   };
   user = await verifiedUser();
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   for (let i = 0; ; i++) {
     if (i > 200 || child.exitCode !== null) throw new Error(`server did not start:\n${output}`);
-    if (await fetch(`${url}/health`).then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(`${url}/health`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     await new Promise((r) => setTimeout(r, 100));
   }
 });
@@ -63,14 +76,24 @@ test('seeds the demo market on an empty database, logs no token or address, and 
   assert.ok(vendors.length >= 2 && vendors.every((v: Json) => v.servers.length > 0));
   const seeded = await postTotal();
   assert.ok(seeded >= 200 && seeded <= 1000, `seeded ${seeded}`);
-  const market = await call({ url }, 'GET', `/Posts/?good__sub_type__good_type=1&server_id=${vendors[0].servers[0].id}&is_finished=False&is_sell=True&page=1&order=-created_at`);
+  const market = await call(
+    { url },
+    'GET',
+    `/Posts/?good__sub_type__good_type=1&server_id=${vendors[0].servers[0].id}&is_finished=False&is_sell=True&page=1&order=-created_at`,
+  );
   assert.ok(market.body.data.length > 0);
   assert.ok(market.body.data.every((p: Json) => ['pet-mist-hawk', 'pet-dawn-finch'].includes(p.good)));
 
   const server = vendors[0].servers[0].id;
-  assert.equal((await call({ url }, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ server }) })).status, 201);
+  assert.equal(
+    (await call({ url }, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ server }) })).status,
+    201,
+  );
   assert.equal((await call({ url }, 'GET', '/PostsCount/', { token: user.token })).status, 200);
-  assert.equal((await call({ url }, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ server, title: '' }) })).status, 400);
+  assert.equal(
+    (await call({ url }, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ server, title: '' }) })).status,
+    400,
+  );
   assert.equal((await call({ url }, 'GET', '/PostsCount/', { token: `${user.token}x` })).status, 401);
 
   const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
@@ -83,7 +106,10 @@ test('seeds the demo market on an empty database, logs no token or address, and 
   assert.equal(await postTotal(), seeded + 1);
 
   // `npm run seed` replaces everything with the demo data again.
-  const reseed = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed/main.ts'], { cwd: serverRoot, env: { ...env, LOG_LEVEL: 'silent' } });
+  const reseed = spawnSync(process.execPath, ['--import', 'tsx', 'src/seed/main.ts'], {
+    cwd: serverRoot,
+    env: { ...env, LOG_LEVEL: 'silent' },
+  });
   assert.equal(reseed.status, 0, reseed.stderr.toString());
   assert.equal(await postTotal(), seeded);
 });

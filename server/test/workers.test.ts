@@ -20,7 +20,12 @@ let output = '';
 let port: number;
 
 /** A request on a connection of its own, so that consecutive calls are handed to the workers in turn. */
-function callFresh(method: string, path: string, token?: string, body?: unknown): Promise<{ status: number; body: Json }> {
+function callFresh(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<{ status: number; body: Json }> {
   const text = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { connection: 'close' };
@@ -56,12 +61,22 @@ before(async () => {
       ? { DATABASE_URL: database.database.url }
       : { DATA_DIR: join(database.database.file, '..'), DATABASE_URL: '' }),
   };
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(__dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(__dirname, '..'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   for (let i = 0; ; i++) {
     if (i > 300 || child.exitCode !== null) throw new Error(`server did not start:\n${output}`);
-    if (await callFresh('GET', '/health').then((r) => r.status === 200, () => false)) break;
+    if (
+      await callFresh('GET', '/health').then(
+        (r) => r.status === 200,
+        () => false,
+      )
+    )
+      break;
     await new Promise((r) => setTimeout(r, 100));
   }
   const db = connectDatabase(database.database);
@@ -80,11 +95,14 @@ after(async () => {
 test('the limit of open posts holds when one user publishes through every worker at once', async () => {
   const user = await verifiedUser();
   const statuses = await Promise.all(
-    Array.from({ length: OPEN_POST_LIMIT + 9 }, (_, i) => callFresh('POST', '/NewPost/', user.token, newPostBody({ title: `第${i}` }))),
+    Array.from({ length: OPEN_POST_LIMIT + 9 }, (_, i) =>
+      callFresh('POST', '/NewPost/', user.token, newPostBody({ title: `第${i}` })),
+    ),
   );
   const counted = statuses.map((s) => s.status).sort();
   assert.deepEqual(counted, [...Array(OPEN_POST_LIMIT).fill(201), ...Array(9).fill(409)]);
-  for (let i = 0; i < WORKERS; i++) assert.equal((await callFresh('GET', '/PostsCount/', user.token)).body.count, OPEN_POST_LIMIT);
+  for (let i = 0; i < WORKERS; i++)
+    assert.equal((await callFresh('GET', '/PostsCount/', user.token)).body.count, OPEN_POST_LIMIT);
 });
 
 test('one write budget per user over all workers', async () => {
@@ -100,12 +118,17 @@ test('one write budget per user over all workers', async () => {
 
 test('a write shows on the next read whichever worker answers it', async () => {
   const user = await verifiedUser();
-  const path = '/Posts/?good__sub_type__good_type=1&server_id=11&is_finished=False&is_sell=True&page=1&order=-created_at';
+  const path =
+    '/Posts/?good__sub_type__good_type=1&server_id=11&is_finished=False&is_sell=True&page=1&order=-created_at';
   const readAll = () => Promise.all(Array.from({ length: WORKERS * 2 }, () => callFresh('GET', path)));
   // Every worker has the page in memory before the write.
   for (const read of await readAll()) assert.deepEqual(read.body.data, []);
   const post = (await callFresh('POST', '/NewPost/', user.token, newPostBody({ server: 11 }))).body;
-  for (const read of await readAll()) assert.deepEqual(read.body.data.map((p: Json) => p.id), [post.id]);
+  for (const read of await readAll())
+    assert.deepEqual(
+      read.body.data.map((p: Json) => p.id),
+      [post.id],
+    );
   await callFresh('PATCH', `/Post/${post.id}/`, user.token, { price: 5 });
   for (const read of await readAll()) assert.equal(read.body.data[0].price, 5);
   await callFresh('DELETE', `/Post/${post.id}/`, user.token);
@@ -114,7 +137,8 @@ test('a write shows on the next read whichever worker answers it', async () => {
 
 test('reports through every worker at once hide a post at the third distinct account, never twice by one', async () => {
   const [author, ...reporters] = await Promise.all(Array.from({ length: 4 }, () => verifiedUser()));
-  const post = async () => (await callFresh('POST', '/NewPost/', author.token, newPostBody({ server: 2 }))).body.id as number;
+  const post = async () =>
+    (await callFresh('POST', '/NewPost/', author.token, newPostBody({ server: 2 }))).body.id as number;
   const hidden = async (id: number) => {
     const db = connectDatabase(database.database);
     try {
@@ -129,11 +153,19 @@ test('reports through every worker at once hide a post at the third distinct acc
   const two = await reportAll(pair, [...Array(5).fill(reporters[0]), ...Array(5).fill(reporters[1])]);
   assert.deepEqual(two.map((a) => a.status).sort(), [201, 201, ...Array(8).fill(409)]);
   assert.equal(await hidden(pair), 0);
-  const three = await reportAll(trio, reporters.flatMap((r) => [r, r, r]));
+  const three = await reportAll(
+    trio,
+    reporters.flatMap((r) => [r, r, r]),
+  );
   assert.deepEqual(three.map((a) => a.status).sort(), [201, 201, 201, ...Array(6).fill(409)]);
   assert.equal(await hidden(trio), 1);
-  const market = '/Posts/?good__sub_type__good_type=1&server_id=2&is_finished=False&is_sell=True&page=1&order=-created_at';
-  for (let i = 0; i < WORKERS; i++) assert.deepEqual((await callFresh('GET', market)).body.data.map((p: Json) => p.id), [pair]);
+  const market =
+    '/Posts/?good__sub_type__good_type=1&server_id=2&is_finished=False&is_sell=True&page=1&order=-created_at';
+  for (let i = 0; i < WORKERS; i++)
+    assert.deepEqual(
+      (await callFresh('GET', market)).body.data.map((p: Json) => p.id),
+      [pair],
+    );
 });
 
 const nodeBinary = realpathSync(process.execPath);
@@ -171,5 +203,11 @@ test('stops every worker on SIGTERM and exits 0', async () => {
   const exited = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
   child.kill('SIGTERM');
   assert.equal(await exited, 0);
-  assert.equal(await callFresh('GET', '/health').then(() => 'answered', () => 'gone'), 'gone');
+  assert.equal(
+    await callFresh('GET', '/health').then(
+      () => 'answered',
+      () => 'gone',
+    ),
+    'gone',
+  );
 });

@@ -25,7 +25,11 @@ export async function signUp(authHost: string, email = soakEmail()): Promise<Acc
 }
 
 export async function signIn(authHost: string, email: string): Promise<Account> {
-  const answer = await toolkit(authHost, 'accounts:signInWithPassword', { email, password: PASSWORD, returnSecureToken: true });
+  const answer = await toolkit(authHost, 'accounts:signInWithPassword', {
+    email,
+    password: PASSWORD,
+    returnSecureToken: true,
+  });
   return { uid: answer.localId, token: answer.idToken, email };
 }
 
@@ -65,8 +69,15 @@ const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString
 export function unsignedToken(uid: string, claims: Record<string, unknown> = {}): string {
   const now = Math.floor(Date.now() / 1000);
   const payload = {
-    iss: `https://securetoken.google.com/${PROJECT_ID}`, aud: PROJECT_ID, auth_time: now, user_id: uid, sub: uid,
-    iat: now, exp: now + 3600, email_verified: true, firebase: { identities: {}, sign_in_provider: 'password' },
+    iss: `https://securetoken.google.com/${PROJECT_ID}`,
+    aud: PROJECT_ID,
+    auth_time: now,
+    user_id: uid,
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    email_verified: true,
+    firebase: { identities: {}, sign_in_provider: 'password' },
     ...claims,
   };
   return `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(payload)}.`;

@@ -28,7 +28,7 @@ export async function call(base: string, method: string, path: string, options: 
 /** The body of a chunked answer: each chunk's bytes without its length line. */
 function unchunk(body: string): string {
   let text = '';
-  for (let at = 0; ; ) {
+  for (let at = 0; ;) {
     const lineEnd = body.indexOf('\r\n', at);
     const size = lineEnd < 0 ? NaN : parseInt(body.slice(at, lineEnd), 16);
     if (!(size > 0)) return text;
@@ -79,8 +79,16 @@ export type Post = { id: number; user: string };
 
 export function newPost(overrides: Record<string, unknown> = {}) {
   return {
-    server: 1, good: 'p0001', title: '出售霧翼鷹', content: '晚上在線', price: 1200, count: 2,
-    contact: '遊戲內密 小狐', is_bargaining: false, is_sell: true, ...overrides,
+    server: 1,
+    good: 'p0001',
+    title: '出售霧翼鷹',
+    content: '晚上在線',
+    price: 1200,
+    count: 2,
+    contact: '遊戲內密 小狐',
+    is_bargaining: false,
+    is_sell: true,
+    ...overrides,
   };
 }
 
@@ -89,7 +97,11 @@ export async function postIdsOf(base: string, uid: string): Promise<Set<number>>
   const ids = new Set<number>();
   for (const finished of ['False', 'True']) {
     for (let page = 1; ; page++) {
-      const answer = await call(base, 'GET', `/Posts/?user__firebase_id=${encodeURIComponent(uid)}&page=${page}&is_finished=${finished}`);
+      const answer = await call(
+        base,
+        'GET',
+        `/Posts/?user__firebase_id=${encodeURIComponent(uid)}&page=${page}&is_finished=${finished}`,
+      );
       if (answer.status !== 200) throw new Error(`reading the posts of a user answered ${answer.status}`);
       const { data, has_next } = answer.json as { data: Post[]; has_next: boolean };
       for (const post of data) ids.add(post.id);

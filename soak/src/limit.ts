@@ -6,19 +6,31 @@ import type { Report } from './report';
 const LIMIT = 15;
 const BURST = 6;
 
-export async function limitUnderBursts(report: Report, target: string, backends: string[], authHost: string, rounds: number) {
+export async function limitUnderBursts(
+  report: Report,
+  target: string,
+  backends: string[],
+  authHost: string,
+  rounds: number,
+) {
   let held = 0;
   const faults: string[] = [];
   for (let round = 0; round < rounds; round++) {
     // A fresh user each round, so that the write budget is never what refuses.
     const user = await publisher(authHost);
     for (let i = 0; i < LIMIT - 1; i++) {
-      const answer = await call(backends[i % backends.length], 'POST', '/NewPost/', { token: user.token, body: newPost({ title: `第${i}篇` }) });
+      const answer = await call(backends[i % backends.length], 'POST', '/NewPost/', {
+        token: user.token,
+        body: newPost({ title: `第${i}篇` }),
+      });
       if (answer.status !== 201) throw new Error(`publish ${i + 1} of ${LIMIT - 1} answered ${answer.status}`);
     }
     const burst = await Promise.all(
       Array.from({ length: BURST }, (_, i) =>
-        call(backends[i % backends.length], 'POST', '/NewPost/', { token: user.token, body: newPost({ title: `爭${i}` }) }),
+        call(backends[i % backends.length], 'POST', '/NewPost/', {
+          token: user.token,
+          body: newPost({ title: `爭${i}` }),
+        }),
       ),
     );
     const created = burst.filter((answer) => answer.status === 201).length;

@@ -7,7 +7,14 @@ import { ms, percentile, type Report } from './report';
 const ORDERS = ['-created_at', 'created_at', 'price', '-price', 'count', '-count'];
 const SERVERS = [1, 2, 3, 11, 12];
 
-export async function mixedLoad(report: Report, target: string, api: string, authHost: string, seconds: number, connections: number) {
+export async function mixedLoad(
+  report: Report,
+  target: string,
+  api: string,
+  authHost: string,
+  seconds: number,
+  connections: number,
+) {
   // fetch keeps a connection per request in flight, so the workers hold `connections` open at once.
   const accounts = await publishers(authHost, connections);
   const latencies: number[] = [];
@@ -28,18 +35,28 @@ export async function mixedLoad(report: Report, target: string, api: string, aut
       try {
         if (step % 5 !== 0) {
           const server = SERVERS[step % SERVERS.length];
-          const answer = await call(api, 'GET', `/Posts/?good__sub_type__good_type=${1 + (step % 2)}&server_id=${server}&is_finished=False&is_sell=${step % 3 ? 'True' : 'False'}&page=${1 + (step % 3)}&order=${ORDERS[step % ORDERS.length]}`);
+          const answer = await call(
+            api,
+            'GET',
+            `/Posts/?good__sub_type__good_type=${1 + (step % 2)}&server_id=${server}&is_finished=False&is_sell=${step % 3 ? 'True' : 'False'}&page=${1 + (step % 3)}&order=${ORDERS[step % ORDERS.length]}`,
+          );
           latencies.push(answer.ms);
           reads++;
           if (answer.status !== 200) errors.push(`read ${answer.status}`);
         } else if (open.length >= 10) {
           const id = open.shift()!;
-          const answer = await call(api, 'PATCH', `/Post/${id}/`, { token: account.token, body: { is_finished: 'True' } });
+          const answer = await call(api, 'PATCH', `/Post/${id}/`, {
+            token: account.token,
+            body: { is_finished: 'True' },
+          });
           latencies.push(answer.ms);
           writes++;
           if (answer.status !== 200) errors.push(`finish ${answer.status}`);
         } else {
-          const answer = await call(api, 'POST', '/NewPost/', { token: account.token, body: newPost({ server: SERVERS[step % SERVERS.length], price: step % 1000 }) });
+          const answer = await call(api, 'POST', '/NewPost/', {
+            token: account.token,
+            body: newPost({ server: SERVERS[step % SERVERS.length], price: step % 1000 }),
+          });
           latencies.push(answer.ms);
           writes++;
           if (answer.status === 201) {
@@ -72,5 +89,11 @@ export async function mixedLoad(report: Report, target: string, api: string, aut
     required: '0 errors',
     held: errors.length === 0 && reads > 0 && writes > 0,
   });
-  report.add({ check: 'acknowledged posts readable after the load', target, figure: `${posts - missing}/${posts}`, required: 'all', held: missing === 0 && posts > 0 });
+  report.add({
+    check: 'acknowledged posts readable after the load',
+    target,
+    figure: `${posts - missing}/${posts}`,
+    required: 'all',
+    held: missing === 0 && posts > 0,
+  });
 }

@@ -28,7 +28,8 @@ export function scanLogs(report: Report, dirs: string[]): void {
   const found: string[] = [];
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
-    for (const [kind, pattern] of secrets) if (pattern.test(text)) found.push(`${kind} in ${file.split('/').slice(-2).join('/')}`);
+    for (const [kind, pattern] of secrets)
+      if (pattern.test(text)) found.push(`${kind} in ${file.split('/').slice(-2).join('/')}`);
   }
   report.add({
     check: 'logs hold no e-mail address, token or mail link',

@@ -9,7 +9,15 @@ import { hostileRequests } from './hostile';
 import { limitUnderBursts } from './limit';
 import { mixedLoad } from './load';
 import { scanLogs } from './logScan';
-import { answers, freePort, noteDescendants, startBackend, startStackProcess, type BackendProcess, type StackProcess } from './processes';
+import {
+  answers,
+  freePort,
+  noteDescendants,
+  startBackend,
+  startStackProcess,
+  type BackendProcess,
+  type StackProcess,
+} from './processes';
 import { Report } from './report';
 import { killWholeStack } from './stackKill';
 import { killInWriteStorm } from './storm';
@@ -26,7 +34,11 @@ const freshPostgres = () => createScratchPostgres(process.env.TEST_DATABASE_URL 
 
 async function stackAnswers(stack: StackProcess): Promise<boolean> {
   const { urls } = stack;
-  const checks = await Promise.all([`${urls.api}/health`, `${urls.app}/`, `${urls.auth}/`, `${urls.rtdb}/.json`, `${urls.s3}/`].map((url) => answers(url)));
+  const checks = await Promise.all(
+    [`${urls.api}/health`, `${urls.app}/`, `${urls.auth}/`, `${urls.rtdb}/.json`, `${urls.s3}/`].map((url) =>
+      answers(url),
+    ),
+  );
   return checks.every(Boolean);
 }
 
@@ -39,7 +51,13 @@ async function main(): Promise<number> {
   mkdirSync(consoleDir);
   console.log(`[soak] ${short ? 'short form' : 'full run'}; everything of this run is in ${runDir}`);
   const report = new Report();
-  const ports = { app: await freePort(), api: await freePort(), auth: await freePort(), rtdb: await freePort(), s3: await freePort() };
+  const ports = {
+    app: await freePort(),
+    api: await freePort(),
+    auth: await freePort(),
+    rtdb: await freePort(),
+    s3: await freePort(),
+  };
   let stack: StackProcess | null = null;
   let postgres: ScratchPostgres | null = null;
   const backends: BackendProcess[] = [];
@@ -54,16 +72,31 @@ async function main(): Promise<number> {
       console.log('[soak] the stack is down after the hostile requests; starting it again for the rows that follow');
       await stack.stop();
       endLeftovers();
-      stack = await startStackProcess(join(runDir, 'stack'), ports, join(consoleDir, 'stack-console-again.log'), 5 * 60_000);
+      stack = await startStackProcess(
+        join(runDir, 'stack'),
+        ports,
+        join(consoleDir, 'stack-console-again.log'),
+        5 * 60_000,
+      );
     }
 
     const authHost = stack.authHost;
     postgres = await freshPostgres().catch((error: Error) => {
-      report.add({ check: 'PostgreSQL', target: process.env.TEST_DATABASE_URL ? 'TEST_DATABASE_URL' : localPostgres, figure: `unreachable: ${error.message}`, required: 'reachable', held: false });
+      report.add({
+        check: 'PostgreSQL',
+        target: process.env.TEST_DATABASE_URL ? 'TEST_DATABASE_URL' : localPostgres,
+        figure: `unreachable: ${error.message}`,
+        required: 'reachable',
+        held: false,
+      });
       return null;
     });
 
-    const sqliteBackend = await startBackend({ dataDir: join(runDir, 'sqlite') }, authHost, join(logs, 'backend-sqlite.log'));
+    const sqliteBackend = await startBackend(
+      { dataDir: join(runDir, 'sqlite') },
+      authHost,
+      join(logs, 'backend-sqlite.log'),
+    );
     backends.push(sqliteBackend);
     const targets: [string, string[]][] = [['SQLite', [sqliteBackend.url]]];
     if (postgres) {
@@ -75,15 +108,26 @@ async function main(): Promise<number> {
       targets.push(['PostgreSQL', [first.url]], ['PostgreSQL, two instances', [first.url, second.url]]);
     }
     for (const [target, urls] of targets) {
-      await report.step('limit of 15 under bursts', target, 'every round', () => limitUnderBursts(report, target, urls, authHost, sizes.limitRounds));
+      await report.step('limit of 15 under bursts', target, 'every round', () =>
+        limitUnderBursts(report, target, urls, authHost, sizes.limitRounds),
+      );
     }
     for (const [target, urls] of targets.slice(0, 2)) {
-      await report.step('mixed load', target, '0 errors', () => mixedLoad(report, target, urls[0], authHost, sizes.loadSeconds, CONNECTIONS));
+      await report.step('mixed load', target, '0 errors', () =>
+        mixedLoad(report, target, urls[0], authHost, sizes.loadSeconds, CONNECTIONS),
+      );
     }
     for (const backend of backends.splice(0)) await backend.stop();
 
     await report.step('kill -9 in a write storm', 'SQLite', '0 missing', () =>
-      killInWriteStorm(report, 'SQLite', { dataDir: join(runDir, 'sqlite-storm') }, authHost, join(logs, 'backend-storm-sqlite.log'), sizes.stormMs),
+      killInWriteStorm(
+        report,
+        'SQLite',
+        { dataDir: join(runDir, 'sqlite-storm') },
+        authHost,
+        join(logs, 'backend-storm-sqlite.log'),
+        sizes.stormMs,
+      ),
     );
     if (postgres) {
       const database = { url: postgres.url };
@@ -99,7 +143,13 @@ async function main(): Promise<number> {
     stack = null;
     scanLogs(report, [join(runDir, 'stack', 'logs'), logs]);
   } catch (error) {
-    report.add({ check: 'the run itself', target: 'soak', figure: `stopped: ${(error as Error).message.split('\n')[0]}`, required: 'completes', held: false });
+    report.add({
+      check: 'the run itself',
+      target: 'soak',
+      figure: `stopped: ${(error as Error).message.split('\n')[0]}`,
+      required: 'completes',
+      held: false,
+    });
   } finally {
     for (const backend of backends) await backend.kill();
     if (stack) await stack.stop();

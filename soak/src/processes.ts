@@ -96,7 +96,12 @@ export type StackProcess = {
 };
 
 /** `npm start`'s program on free ports and its own data folder; resolves once the app is served. */
-export async function startStackProcess(dataDir: string, ports: Ports, logFile: string, timeoutMs: number): Promise<StackProcess> {
+export async function startStackProcess(
+  dataDir: string,
+  ports: Ports,
+  logFile: string,
+  timeoutMs: number,
+): Promise<StackProcess> {
   const log = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'stack/src/cli/start.ts')], {
     cwd: join(repoRoot, 'stack'),
@@ -136,7 +141,15 @@ export async function startStackProcess(dataDir: string, ports: Ports, logFile: 
     await stop();
     throw error;
   }
-  return { child, dataDir, ports, urls, authHost: `${host}:${ports.auth}`, output: () => readFileSync(logFile, 'utf8'), stop };
+  return {
+    child,
+    dataDir,
+    ports,
+    urls,
+    authHost: `${host}:${ports.auth}`,
+    output: () => readFileSync(logFile, 'utf8'),
+    stop,
+  };
 }
 
 export type BackendProcess = { url: string; child: ChildProcess; kill(): Promise<void>; stop(): Promise<void> };
@@ -165,7 +178,10 @@ export async function startBackend(
   });
   closeSync(log);
   const url = `http://127.0.0.1:${port}`;
-  const ended = () => new Promise<void>((done) => (child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done())));
+  const ended = () =>
+    new Promise<void>((done) =>
+      child.exitCode !== null || child.signalCode !== null ? done() : child.once('exit', () => done()),
+    );
   const backend = {
     url,
     child,

@@ -21,10 +21,19 @@ export class Report {
 
   print(): void {
     const headers: Row = { check: 'check', target: 'target', figure: 'figure', required: 'required', held: true };
-    const cells = (row: Row) => [row.check, row.target, row.figure, row.required, row === headers ? 'held' : row.held ? 'yes' : 'NO'];
+    const cells = (row: Row) => [
+      row.check,
+      row.target,
+      row.figure,
+      row.required,
+      row === headers ? 'held' : row.held ? 'yes' : 'NO',
+    ];
     const all = [headers, ...this.rows];
     const widths = cells(headers).map((_, i) => Math.max(...all.map((row) => cells(row)[i].length)));
-    const line = (row: Row) => cells(row).map((cell, i) => cell.padEnd(widths[i])).join(' | ');
+    const line = (row: Row) =>
+      cells(row)
+        .map((cell, i) => cell.padEnd(widths[i]))
+        .join(' | ');
     console.log(`\n${line(headers)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`);
     for (const row of this.rows) console.log(line(row));
   }

@@ -5,7 +5,12 @@ import { noteDescendants, sleep, startStackProcess, type StackProcess } from './
 import type { Report } from './report';
 
 /** Resolves with the restarted stack (or null when it could not start); the killed one's leftovers are ended. */
-export async function killWholeStack(report: Report, stack: StackProcess, logFile: string, settleSeconds: number): Promise<StackProcess | null> {
+export async function killWholeStack(
+  report: Report,
+  stack: StackProcess,
+  logFile: string,
+  settleSeconds: number,
+): Promise<StackProcess | null> {
   const accounts = await Promise.all(Array.from({ length: 5 }, () => signUp(stack.authHost)));
   // Mail as the app sends it, so that the logs scanned at the end have had links to hold.
   await Promise.all(accounts.map((account) => sendMails(stack.authHost, account)));
@@ -17,7 +22,16 @@ export async function killWholeStack(report: Report, stack: StackProcess, logFil
   let restarted: StackProcess | null = null;
   try {
     restarted = await startStackProcess(stack.dataDir, stack.ports, logFile, 5 * 60_000);
-    const kept = (await Promise.all(accounts.map((a) => signIn(restarted!.authHost, a.email).then(() => true, () => false)))).filter(Boolean).length;
+    const kept = (
+      await Promise.all(
+        accounts.map((a) =>
+          signIn(restarted!.authHost, a.email).then(
+            () => true,
+            () => false,
+          ),
+        ),
+      )
+    ).filter(Boolean).length;
     report.add({
       check: `kill -9 of the stack, restart: accounts made ${settleSeconds} s before`,
       target: 'stack',
@@ -26,7 +40,13 @@ export async function killWholeStack(report: Report, stack: StackProcess, logFil
       held: kept === accounts.length,
     });
   } catch (error) {
-    report.add({ check: 'kill -9 of the stack, restart', target: 'stack', figure: `restart failed: ${(error as Error).message.split('\n')[0]}`, required: 'starts', held: false });
+    report.add({
+      check: 'kill -9 of the stack, restart',
+      target: 'stack',
+      figure: `restart failed: ${(error as Error).message.split('\n')[0]}`,
+      required: 'starts',
+      held: false,
+    });
   } finally {
     // What the killed stack left running and the new one did not stop: ours to end, by id.
     endLeftovers();

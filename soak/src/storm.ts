@@ -25,7 +25,9 @@ export async function killInWriteStorm(
     while (!stop && account) {
       const current: Account = account;
       sent++;
-      const answer = await call(backend.url, 'POST', '/NewPost/', { token: current.token, body: newPost() }).catch(() => undefined);
+      const answer = await call(backend.url, 'POST', '/NewPost/', { token: current.token, body: newPost() }).catch(
+        () => undefined,
+      );
       if (!answer) return; // the process is gone
       if (answer.status === 201) {
         const ids = acknowledged.get(current.uid) ?? [];

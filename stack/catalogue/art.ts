@@ -38,7 +38,10 @@ function regular(cx: number, cy: number, radii: number[], corners: number, turn 
   });
 }
 
-const circle = (cx: number, cy: number, r: number): Inside => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const circle =
+  (cx: number, cy: number, r: number): Inside =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 function roundedSquare(min: number, max: number, corner: number): Inside {
   return (x, y) => {
@@ -60,7 +63,16 @@ const emblems: Inside[] = [
 /** Pixels that are inside but have an outside pixel within `width`: the shape's rim. */
 function onRim(inside: Inside, x: number, y: number, width: number): boolean {
   if (!inside(x, y)) return false;
-  for (const [dx, dy] of [[-1, 0], [1, 0], [0, -1], [0, 1], [-0.7, -0.7], [0.7, -0.7], [-0.7, 0.7], [0.7, 0.7]]) {
+  for (const [dx, dy] of [
+    [-1, 0],
+    [1, 0],
+    [0, -1],
+    [0, 1],
+    [-0.7, -0.7],
+    [0.7, -0.7],
+    [-0.7, 0.7],
+    [0.7, 0.7],
+  ]) {
     if (!inside(x + dx * width, y + dy * width)) return true;
   }
   return false;
@@ -72,7 +84,12 @@ export const iconSize = 64;
  * A good's icon: a badge tinted by its sub-type (round for pets, square for items) holding an emblem
  * whose shape and colour follow from the uid, and one to five dots that tell neighbours apart.
  */
-export function goodIcon(uid: string, ordinal: number, badgeHue: number, round: boolean): { palette: Rgba[]; pixels: Uint8Array } {
+export function goodIcon(
+  uid: string,
+  ordinal: number,
+  badgeHue: number,
+  round: boolean,
+): { palette: Rgba[]; pixels: Uint8Array } {
   const hash = fnv1a(uid);
   const emblemHue = hash % 360;
   const emblem = emblems[(hash >>> 9) % emblems.length];

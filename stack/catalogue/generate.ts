@@ -22,7 +22,12 @@ const goodsDir = join(__dirname, 'goods');
 const catalogue = buildCatalogue();
 const goods = catalogue.flatMap((type, typeIndex) =>
   type.sub_types.flatMap((sub, subIndex) =>
-    sub.goods.map((good, ordinal) => ({ good, ordinal, badgeHue: (typeIndex * 5 + subIndex) * 40, round: typeIndex === 0 })),
+    sub.goods.map((good, ordinal) => ({
+      good,
+      ordinal,
+      badgeHue: (typeIndex * 5 + subIndex) * 40,
+      round: typeIndex === 0,
+    })),
   ),
 );
 for (const key of ['uid', 'name'] as const) {

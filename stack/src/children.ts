@@ -25,7 +25,11 @@ export function onChildrenChange(listener: (children: ChildRecord[]) => void): v
  * Registers a child so that it is stopped even if the supervisor exits without stopping it: with
  * `exitSignal`, SIGKILL unless the child must be let finish its work (the emulator saves its users on SIGINT).
  */
-export function track(child: ChildProcess, name = 'child process', exitSignal: NodeJS.Signals = 'SIGKILL'): ChildProcess {
+export function track(
+  child: ChildProcess,
+  name = 'child process',
+  exitSignal: NodeJS.Signals = 'SIGKILL',
+): ChildProcess {
   if (child.pid === undefined) return child; // it failed to spawn; its 'error' says why
   running.set(child, { name, pid: child.pid, startTime: processStartTime(child.pid), exitSignal });
   child.once('exit', () => {
@@ -67,7 +71,8 @@ export function stopChild(child: ChildProcess, signal: NodeJS.Signals, graceMs: 
 export async function waitForHttp(url: string, child: ChildProcess, name: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (hasExited(child)) throw new Error(`${name} exited (code ${child.exitCode ?? child.signalCode}) before it was ready`);
+    if (hasExited(child))
+      throw new Error(`${name} exited (code ${child.exitCode ?? child.signalCode}) before it was ready`);
     try {
       const res = await fetch(url);
       if (res.ok) return;

@@ -13,7 +13,9 @@ export class PortInUseError extends Error {
   ) {
     super(
       `${service}: port ${port} on ${loopback} is already in use ` +
-        (variable ? `(stop what uses it, or set ${variable} to another port)` : '(stop what uses it or choose another port)'),
+        (variable
+          ? `(stop what uses it, or set ${variable} to another port)`
+          : '(stop what uses it or choose another port)'),
     );
   }
 }

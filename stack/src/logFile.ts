@@ -6,7 +6,10 @@ import { dirname } from 'node:path';
 
 const secrets: [RegExp, string][] = [
   // Any link carrying a one-time code, key or token (verification and password-reset mails among them).
-  [/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*[?&](?:oobCode|apiKey|token|code|auth|key|X-Amz-Signature)=[^\s"'<>]*/gi, '<link>'],
+  [
+    /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]*[?&](?:oobCode|apiKey|token|code|auth|key|X-Amz-Signature)=[^\s"'<>]*/gi,
+    '<link>',
+  ],
   // The same codes in a bare path or query.
   [/\b(oobCode|idToken|refreshToken|token|auth|X-Amz-Signature)=[^\s&"'<>]*/gi, '$1=<redacted>'],
   // JSON Web Tokens (ID tokens, the emulator's unsigned ones too).

@@ -35,7 +35,12 @@ export const writeValue = (target: PublishTarget, path: string, value: unknown) 
  */
 export async function publishCatalogueText(target: PublishTarget, text: string): Promise<number> {
   checkCatalogue(text);
-  await putObject(target.store, localSettings.catalogueKey, Buffer.from(escapeNonAscii(text), 'ascii'), 'application/json');
+  await putObject(
+    target.store,
+    localSettings.catalogueKey,
+    Buffer.from(escapeNonAscii(text), 'ascii'),
+    'application/json',
+  );
   const current = await readValue(target, localSettings.updateTimePath);
   const previous = typeof current === 'number' && Number.isSafeInteger(current) ? current : 0;
   const next = Math.max(previous + 1, Math.floor(Date.now() / 1000));

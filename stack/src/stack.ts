@@ -81,18 +81,28 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     if (port !== 0) await assertPortFree(port, serviceNames[key], options.portVariables?.[key]);
   }
   // The emulator and the backend are told their port; the other services bind a free one themselves.
-  const ports = { ...options.ports, auth: options.ports.auth || (await freePort()), api: options.ports.api || (await freePort()) };
+  const ports = {
+    ...options.ports,
+    auth: options.ports.auth || (await freePort()),
+    api: options.ports.api || (await freePort()),
+  };
   mkdirSync(join(dataDir, 'logs'), { recursive: true });
   const stoppers: (() => Promise<void>)[] = [];
   const stopAll = async () => {
-    for (const stop of stoppers.splice(0).reverse()) await stop().catch((error: Error) => log(`stop: ${error.message}`));
+    for (const stop of stoppers.splice(0).reverse())
+      await stop().catch((error: Error) => log(`stop: ${error.message}`));
   };
 
   // The export takes longest, so it builds while the services start.
   // A failed start does not wait for the build to finish.
   const cancelBuild = new AbortController();
   signal?.addEventListener('abort', () => cancelBuild.abort());
-  const exported = webExport({ cacheDir: options.webCacheDir, env: acceptRuntimeConfigEnv, log, signal: cancelBuild.signal });
+  const exported = webExport({
+    cacheDir: options.webCacheDir,
+    env: acceptRuntimeConfigEnv,
+    log,
+    signal: cancelBuild.signal,
+  });
   exported.catch(() => undefined);
   try {
     const authLog = new LogFile(join(dataDir, 'logs/auth.log'), options.logBytes);
@@ -124,7 +134,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       projectId: localSettings.projectId,
     });
     stoppers.push(rtdb.close);
-    const s3 = await startObjectStore({ port: ports.s3, portVariable: options.portVariables?.s3, dataDir: join(dataDir, 's3') });
+    const s3 = await startObjectStore({
+      port: ports.s3,
+      portVariable: options.portVariables?.s3,
+      dataDir: join(dataDir, 's3'),
+    });
     stoppers.push(s3.close);
     checkAborted();
 
@@ -151,7 +165,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const releaseExport = leaseExport(exportDir);
     stoppers.push(async () => releaseExport());
     const site = await serveStatic(exportDir, ports.app, {
-      runtimeSettings: appServiceSettings({ api: ports.api, auth: ports.auth, rtdb: portOf(rtdb.url), s3: portOf(s3.url) }),
+      runtimeSettings: appServiceSettings({
+        api: ports.api,
+        auth: ports.auth,
+        rtdb: portOf(rtdb.url),
+        s3: portOf(s3.url),
+      }),
       favicon: appIcon,
       portVariable: options.portVariables?.app,
     });

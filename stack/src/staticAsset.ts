@@ -50,7 +50,10 @@ export function chooseEncoding(acceptEncoding: string | undefined, available: re
 
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, contentType: string): void {
   const copies = encodings.filter(({ suffix }) => existsSync(file + suffix));
-  const encoding = chooseEncoding(req.headers['accept-encoding'], copies.map(({ name }) => name));
+  const encoding = chooseEncoding(
+    req.headers['accept-encoding'],
+    copies.map(({ name }) => name),
+  );
   const sent = encoding ? file + copies.find(({ name }) => name === encoding)!.suffix : file;
   res.writeHead(200, {
     'content-type': contentType,

@@ -66,7 +66,8 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
           return;
         }
         let file = fileFor(root, pathname);
-        if (!file && pathname === '/favicon.ico' && options.favicon && existsSync(options.favicon)) file = options.favicon;
+        if (!file && pathname === '/favicon.ico' && options.favicon && existsSync(options.favicon))
+          file = options.favicon;
         if (!file) return sendDetail(res, 404, 'not found');
         sendFile(req, res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
       },

@@ -7,9 +7,11 @@ import { join, resolve } from 'node:path';
 import { writeFileAtomic } from './files';
 import { fetchFailureCode } from './http';
 
-const cliVersion = (JSON.parse(readFileSync(resolve(__dirname, '../../node_modules/firebase-tools/package.json'), 'utf8')) as {
-  version: string;
-}).version;
+const cliVersion = (
+  JSON.parse(readFileSync(resolve(__dirname, '../../node_modules/firebase-tools/package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 export const exportMetadataFile = 'firebase-export-metadata.json';
 
@@ -47,7 +49,9 @@ export function exportUsersPeriodically(
   let running: Promise<void> = Promise.resolve();
   const exportOnce = async () => {
     const base = `http://${host}`;
-    const accounts = await ownerGet(`${base}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`);
+    const accounts = await ownerGet(
+      `${base}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+    );
     const config = await ownerGet(`${base}/emulator/v1/projects/${projectId}/config`);
     const hash = createHash('sha256').update(accounts).update('\0').update(config).digest('hex');
     if (hash === lastHash) return;

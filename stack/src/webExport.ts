@@ -25,7 +25,19 @@ import { precompress } from './precompress';
 import { withRuntimeConfigScript } from './runtimeConfig';
 
 const appDir = join(repoRoot, 'app');
-const appInputs = ['src', 'assets', 'scripts', 'app.config.ts', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json', '.env'];
+const appInputs = [
+  'src',
+  'assets',
+  'scripts',
+  'app.config.ts',
+  'app.json',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  '.env',
+];
 // What the bundle takes from a workspace package the app depends on.
 const packageInputs = ['src', 'package.json'];
 
@@ -101,7 +113,8 @@ function pruneOldExports(cacheDir: string): void {
     .sort((a, b) => b.time - a.time);
   for (const old of exports.slice(keptExports)) {
     if (isServed(old.path)) continue;
-    for (const path of [old.path, `${old.path}.log`, leasesOf(old.path)]) rmSync(path, { recursive: true, force: true });
+    for (const path of [old.path, `${old.path}.log`, leasesOf(old.path)])
+      rmSync(path, { recursive: true, force: true });
   }
 }
 

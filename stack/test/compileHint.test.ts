@@ -12,7 +12,10 @@ test('only the scripts the page names get the hint, and a second pass adds none'
   const later = '_expo/static/js/web/screens-4567.js';
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
   // The settings script is the app server's own, not a file of the build.
-  writeFileSync(join(dir, 'index.html'), `<html><body><script src="/runtime-config.js"></script><script src="/${entry}" defer></script></body></html>`);
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<html><body><script src="/runtime-config.js"></script><script src="/${entry}" defer></script></body></html>`,
+  );
   writeFileSync(join(dir, entry), 'var a = 1;\n');
   writeFileSync(join(dir, later), 'var b = 2;\n');
   hintEagerCompile(dir);

@@ -11,8 +11,11 @@ export const repoRoot = join(__dirname, '../..');
 /** Runs a root npm script as a user would; resolves with its exit code and output. */
 export function npmRun(script: string, args: string[], env: Record<string, string>) {
   return new Promise<{ code: number; output: string }>((done) => {
-    execFile('npm', ['run', '--silent', script, '--', ...args], { cwd: repoRoot, env: { ...process.env, ...env } }, (error, stdout, stderr) =>
-      done({ code: error ? Number(error.code ?? 1) : 0, output: `${stdout}${stderr}` }),
+    execFile(
+      'npm',
+      ['run', '--silent', script, '--', ...args],
+      { cwd: repoRoot, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => done({ code: error ? Number(error.code ?? 1) : 0, output: `${stdout}${stderr}` }),
     );
   });
 }
@@ -31,7 +34,11 @@ export async function anonymousIdToken(authHost: string): Promise<string> {
  * Sends a request line exactly as given (fetch would normalise a target such as "//[" or "/%");
  * resolves with the status, or null when the connection closed without an answer.
  */
-export function rawRequest(origin: string, target: string, method = 'GET'): Promise<{ status: number | null; body: string }> {
+export function rawRequest(
+  origin: string,
+  target: string,
+  method = 'GET',
+): Promise<{ status: number | null; body: string }> {
   const { hostname, port } = new URL(origin);
   return new Promise((done, fail) => {
     const socket = connect(Number(port), hostname, () =>

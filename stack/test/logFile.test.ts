@@ -12,10 +12,16 @@ test('e-mail addresses, mail links and tokens are replaced, the rest of the line
       'i  To verify the email address zed.k+1@example.com, follow this link: http://127.0.0.1:9099/emulator/action?mode=verifyEmail&lang=en&oobCode=abc-DEF_1&apiKey=fake-api-key',
       'i  To verify the email address <e-mail>, follow this link: <link>',
     ],
-    ['GET /emulator/action?oobCode=xyz&mode=resetPassword 200', 'GET /emulator/action?oobCode=<redacted>&mode=resetPassword 200'],
+    [
+      'GET /emulator/action?oobCode=xyz&mode=resetPassword 200',
+      'GET /emulator/action?oobCode=<redacted>&mode=resetPassword 200',
+    ],
     ['GET /SystemData.json?auth=localSecret 200', 'GET /SystemData.json?auth=<redacted> 200'],
     ['token eyJhbGciOiJub25lIn0.eyJ1aWQiOiIxIn0. accepted', 'token <token> accepted'],
-    ['{"reqId":"req-1","url":"/Posts/?server_id=1&page=2","statusCode":200}', '{"reqId":"req-1","url":"/Posts/?server_id=1&page=2","statusCode":200}'],
+    [
+      '{"reqId":"req-1","url":"/Posts/?server_id=1&page=2","statusCode":200}',
+      '{"reqId":"req-1","url":"/Posts/?server_id=1&page=2","statusCode":200}',
+    ],
     ['contact: 王小明@遊戲 or mail ME@Example.COM.', 'contact: 王小明@遊戲 or mail <e-mail>.'],
   ];
   for (const [line, expected] of cases) assert.equal(redact(line), expected);

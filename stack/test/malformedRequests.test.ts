@@ -24,7 +24,10 @@ before(async () => {
   store = await startObjectStore({ dataDir: join(dir, 's3') });
   // Nothing here asks the emulator: unsigned reads are refused before a token is checked.
   database = await startRealtimeDatabase({ adminSecret: 'admin', authEmulatorHost: '127.0.0.1:9' });
-  for (const [key, body] of [['GoodTypes.json', '[]'], ['goods/p0001.png', 'png']]) {
+  for (const [key, body] of [
+    ['GoodTypes.json', '[]'],
+    ['goods/p0001.png', 'png'],
+  ]) {
     assert.equal((await signedRequest({ url: store.url }, 'PUT', key, { body: Buffer.from(body) })).status, 200);
   }
 });

@@ -11,7 +11,10 @@ export type StartEnv = { env: Record<string, string>; ports: Record<string, numb
 export async function startEnv(dataDir: string): Promise<StartEnv> {
   const ports: Record<string, number> = { APP_PORT: 0, API_PORT: 0, AUTH_PORT: 0, RTDB_PORT: 0, S3_PORT: 0 };
   for (const name of Object.keys(ports)) ports[name] = await freePort();
-  const env = { ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])), QUELLBRISK_DATA_DIR: dataDir };
+  const env = {
+    ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    QUELLBRISK_DATA_DIR: dataDir,
+  };
   return { env, ports };
 }
 
@@ -27,7 +30,12 @@ export function npmStart(env: Record<string, string>): Run {
 }
 
 /** Resolves once `output()` holds `text`; fails when `ended()` says the process is gone first. */
-export async function untilOutput(output: () => string, text: string | RegExp, ended: () => boolean, timeoutMs = 600_000) {
+export async function untilOutput(
+  output: () => string,
+  text: string | RegExp,
+  ended: () => boolean,
+  timeoutMs = 600_000,
+) {
   const deadline = Date.now() + timeoutMs;
   const holds = () => (typeof text === 'string' ? output().includes(text) : text.test(output()));
   while (!holds()) {
@@ -36,7 +44,8 @@ export async function untilOutput(output: () => string, text: string | RegExp, e
   }
 }
 
-export const untilRunning = (run: Run) => untilOutput(run.output, 'Quellbrisk is running', () => run.child.exitCode !== null);
+export const untilRunning = (run: Run) =>
+  untilOutput(run.output, 'Quellbrisk is running', () => run.child.exitCode !== null);
 
 export const portIsFree = (port: number) =>
   new Promise<boolean>((done) => {

@@ -38,11 +38,31 @@ test('a signed GetObject of the catalogue gives its bytes and type', async () =>
 
 test('requests with wrong credentials, region or no signature are refused', async () => {
   const cases: [string, Promise<Response>, number, string][] = [
-    ['wrong secret', signedRequest({ ...access, secretKey: 'not-the-secret' }, 'GET', 'GoodTypes.json'), 403, 'SignatureDoesNotMatch'],
-    ['wrong key', signedRequest({ ...access, accessKey: 'SOMEONEELSE' }, 'GET', 'GoodTypes.json'), 403, 'InvalidAccessKeyId'],
-    ['wrong region', signedRequest({ ...access, region: 'eu-west-1' }, 'GET', 'GoodTypes.json'), 400, 'AuthorizationHeaderMalformed'],
+    [
+      'wrong secret',
+      signedRequest({ ...access, secretKey: 'not-the-secret' }, 'GET', 'GoodTypes.json'),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'wrong key',
+      signedRequest({ ...access, accessKey: 'SOMEONEELSE' }, 'GET', 'GoodTypes.json'),
+      403,
+      'InvalidAccessKeyId',
+    ],
+    [
+      'wrong region',
+      signedRequest({ ...access, region: 'eu-west-1' }, 'GET', 'GoodTypes.json'),
+      400,
+      'AuthorizationHeaderMalformed',
+    ],
     ['unsigned', fetch(`${store.url}/${localSettings.bucket}/GoodTypes.json`), 403, 'AccessDenied'],
-    ['unsigned put', fetch(`${store.url}/${localSettings.bucket}/goods/x.png`, { method: 'PUT', body: 'x' }), 403, 'AccessDenied'],
+    [
+      'unsigned put',
+      fetch(`${store.url}/${localSettings.bucket}/goods/x.png`, { method: 'PUT', body: 'x' }),
+      403,
+      'AccessDenied',
+    ],
     ['other bucket', signedRequest({ ...access, bucket: 'elsewhere' }, 'GET', 'GoodTypes.json'), 404, 'NoSuchBucket'],
     ['missing key', signedRequest(access, 'GET', 'Missing.json'), 404, 'NoSuchKey'],
   ];
@@ -56,7 +76,14 @@ test('requests with wrong credentials, region or no signature are refused', asyn
 test('a signature made long ago is refused as skewed', async () => {
   const url = new URL(`${store.url}/${localSettings.bucket}/GoodTypes.json`);
   const signed = await signer.sign(
-    { method: 'GET', protocol: 'http:', hostname: url.hostname, path: url.pathname, query: {}, headers: { host: url.host } },
+    {
+      method: 'GET',
+      protocol: 'http:',
+      hostname: url.hostname,
+      path: url.pathname,
+      query: {},
+      headers: { host: url.host },
+    },
     { signingDate: new Date(Date.now() - 20 * 60_000) },
   );
   const headers = { ...signed.headers };
@@ -70,7 +97,14 @@ test('a presigned URL reads the object until it expires', async () => {
   const url = new URL(`${store.url}/${localSettings.bucket}/GoodTypes.json`);
   const presignedAt = async (signingDate: Date) => {
     const request = await signer.presign(
-      { method: 'GET', protocol: 'http:', hostname: url.hostname, path: url.pathname, query: {}, headers: { host: url.host } },
+      {
+        method: 'GET',
+        protocol: 'http:',
+        hostname: url.hostname,
+        path: url.pathname,
+        query: {},
+        headers: { host: url.host },
+      },
       { signingDate, expiresIn: 60 },
     );
     return fetch(`${url.origin}${url.pathname}?${new URLSearchParams(request.query as Record<string, string>)}`);

@@ -113,10 +113,17 @@ test('the published object is plain ASCII and reads back as the same document', 
 });
 
 test('publish-catalogue refuses an unreadable document, says why and changes nothing', async () => {
-  const before = { time: await read(localSettings.updateTimePath), object: await (await signedRequest({ url: store.url }, 'GET', localSettings.catalogueKey)).text() };
+  const before = {
+    time: await read(localSettings.updateTimePath),
+    object: await (await signedRequest({ url: store.url }, 'GET', localSettings.catalogueKey)).text(),
+  };
   const cases: [string, string, RegExp][] = [
     ['a float level', goodTypes('5.0'), /level must be an integer or null, found the number 5\.0/],
-    ['a level the app cannot hold exactly', goodTypes('9007199254740992'), /level must be an integer or null, found the number 9007199254740992/],
+    [
+      'a level the app cannot hold exactly',
+      goodTypes('9007199254740992'),
+      /level must be an integer or null, found the number 9007199254740992/,
+    ],
     ['a numeric name', '[{"name":5,"sub_types":[]}]', /\[0\]\.name must be a text or null, found the number 5/],
     ['no goods', '[{"name":"a","sub_types":[{"name":"b"}]}]', /\[0\]\.sub_types\[0\]\.goods is missing/],
     ['null goods', '[{"name":"a","sub_types":[{"name":"b","goods":null}]}]', /goods must be an array, found null/],
@@ -130,7 +137,10 @@ test('publish-catalogue refuses an unreadable document, says why and changes not
     assert.match(result.output, /nothing changed/, name);
   }
   assert.equal(await read(localSettings.updateTimePath), before.time);
-  assert.equal(await (await signedRequest({ url: store.url }, 'GET', localSettings.catalogueKey)).text(), before.object);
+  assert.equal(
+    await (await signedRequest({ url: store.url }, 'GET', localSettings.catalogueKey)).text(),
+    before.object,
+  );
 });
 
 test('publish-version sets a version with a version number for a known platform only', async () => {
@@ -150,7 +160,9 @@ test('publish-version sets a version with a version number for a known platform 
 });
 
 test('a stream reports writes below it as puts and patches at their relative paths', async () => {
-  const res = await fetch(`${rtdb.url}/AppVersion.json?auth=${userToken}`, { headers: { accept: 'text/event-stream' } });
+  const res = await fetch(`${rtdb.url}/AppVersion.json?auth=${userToken}`, {
+    headers: { accept: 'text/event-stream' },
+  });
   const received = events(res, 4);
   await call('AppVersion/android', admin, 'PUT', '3.0.0');
   await call('AppVersion', admin, 'PATCH', { iOS: '3.0.1' });

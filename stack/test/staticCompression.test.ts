@@ -12,7 +12,9 @@ import { tempDir } from './helpers';
 
 const hash = '0123456789abcdef0123456789abcdef';
 const script = `_expo/static/js/web/index-${hash}.js`;
-const page = '<!DOCTYPE html><html><head><title>Quellbrisk</title></head><body><div id="root"></div>' + `<script src="/${script}" defer></script></body></html>`.repeat(3);
+const page =
+  '<!DOCTYPE html><html><head><title>Quellbrisk</title></head><body><div id="root"></div>' +
+  `<script src="/${script}" defer></script></body></html>`.repeat(3);
 const fixture: Record<string, Buffer> = {
   'index.html': Buffer.from(page),
   [script]: Buffer.from('var quellbrisk = function () { return "伺服器"; };\n'.repeat(400)),
@@ -101,8 +103,20 @@ test('cache headers: hashed files are immutable, the page revalidates, other fil
 });
 
 test('files with no smaller copy are sent as they are, with no Vary', async () => {
-  const copies = readdirSync(dir, { recursive: true }).map(String).filter((name) => /\.(br|gz)$/.test(name));
-  assert.deepEqual(copies.sort(), [`${script}.br`, `${script}.gz`, `assets/icons.${hash}.ttf.br`, `assets/icons.${hash}.ttf.gz`, 'index.html.br', 'index.html.gz'].sort());
+  const copies = readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((name) => /\.(br|gz)$/.test(name));
+  assert.deepEqual(
+    copies.sort(),
+    [
+      `${script}.br`,
+      `${script}.gz`,
+      `assets/icons.${hash}.ttf.br`,
+      `assets/icons.${hash}.ttf.gz`,
+      'index.html.br',
+      'index.html.gz',
+    ].sort(),
+  );
   for (const path of [`assets/spinner.${hash}.gif`, 'metadata.json']) {
     const answer = await get(site.url, `/${path}`, { 'accept-encoding': 'br, gzip' });
     assert.equal(answer.headers['content-encoding'], undefined, path);
@@ -112,7 +126,10 @@ test('files with no smaller copy are sent as they are, with no Vary', async () =
 });
 
 test('refuses nothing it served before: every file and deep link, any coding, GET and HEAD', async () => {
-  const paths = [...Object.keys(fixture).map((path) => [`/${path}`, fixture[path]] as const), ['/post/12', fixture['index.html']] as const];
+  const paths = [
+    ...Object.keys(fixture).map((path) => [`/${path}`, fixture[path]] as const),
+    ['/post/12', fixture['index.html']] as const,
+  ];
   for (const accept of ['br', 'gzip', 'identity']) {
     for (const [path, content] of paths) {
       const answer = await get(site.url, path, { 'accept-encoding': accept });

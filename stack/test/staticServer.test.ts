@@ -43,12 +43,15 @@ test('the run-time config script sets the service addresses and is never cached'
   assert.equal(res.headers.get('cache-control'), 'no-store');
   const scope: Record<string, unknown> = {};
   runInNewContext(await res.text(), { globalThis: scope });
-  assert.deepEqual({ ...(scope[runtimeConfigGlobal] as object) }, {
-    apiEndPoint: 'http://127.0.0.1:41001',
-    s3Endpoint: 'http://127.0.0.1:41004',
-    firebaseDatabaseUrl: 'http://127.0.0.1:41003',
-    firebaseAuthEmulatorHost: '127.0.0.1:41002',
-  });
+  assert.deepEqual(
+    { ...(scope[runtimeConfigGlobal] as object) },
+    {
+      apiEndPoint: 'http://127.0.0.1:41001',
+      s3Endpoint: 'http://127.0.0.1:41004',
+      firebaseDatabaseUrl: 'http://127.0.0.1:41003',
+      firebaseAuthEmulatorHost: '127.0.0.1:41002',
+    },
+  );
 });
 
 test('the page loads the run-time config before the first script of the bundle', () => {

@@ -33,7 +33,11 @@ test('after kill -9 of the stack and its emulator, the next start stops what is 
   await untilRunning(first);
   const signUp = (await (await identity(ports.AUTH_PORT, 'signUp', user)).json()) as { idToken: string };
   await identity(ports.AUTH_PORT, 'sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signUp.idToken });
-  await untilOutput(first.output, /mail: To verify the email address survivor@example.com, follow this link: http/, () => false);
+  await untilOutput(
+    first.output,
+    /mail: To verify the email address survivor@example.com, follow this link: http/,
+    () => false,
+  );
   await new Promise((r) => setTimeout(r, 3_000)); // past one periodic save
 
   const record = readStackRecord(dataDir)!;
@@ -53,7 +57,10 @@ test('after kill -9 of the stack and its emulator, the next start stops what is 
     const mail = await npmRun('mail', [], env);
     assert.equal(mail.code, 0, mail.output);
     assert.match(mail.output, /no mail sent since the stack started/);
-    assert.match(mail.output, /signing in again sends a new verification mail, and the password reset screen sends a new reset mail/);
+    assert.match(
+      mail.output,
+      /signing in again sends a new verification mail, and the password reset screen sends a new reset mail/,
+    );
   } finally {
     process.kill(-second.child.pid!, 'SIGINT');
     await second.exited;
@@ -70,7 +77,10 @@ test('a stack started in the background outlives the shell that started it and s
   const dataDir = tempDir();
   const { env, ports } = await startEnv(dataDir);
   const logFile = join(dataDir, 'console.log');
-  const shell = spawn('sh', ['-c', `npm start > '${logFile}' 2>&1 & echo $!`], { cwd: repoRoot, env: { ...process.env, ...env } });
+  const shell = spawn('sh', ['-c', `npm start > '${logFile}' 2>&1 & echo $!`], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+  });
   let printed = '';
   shell.stdout.on('data', (chunk) => (printed += chunk));
   await new Promise((done) => shell.once('exit', done));
@@ -84,7 +94,12 @@ test('a stack started in the background outlives the shell that started it and s
   } finally {
     process.kill(npmPid, 'SIGKILL');
   }
-  await untilOutput(output, /"npm start" \(pid \d+\) ended: stopping every service[\s\S]*\[stack\] stopped/, () => false, 60_000);
+  await untilOutput(
+    output,
+    /"npm start" \(pid \d+\) ended: stopping every service[\s\S]*\[stack\] stopped/,
+    () => false,
+    60_000,
+  );
   assert.match(output(), new RegExp(`"npm start" \\(pid ${npmPid}\\) ended`));
   await assertNothingLeft(ports);
 });

@@ -8,8 +8,17 @@ import { exportInputs } from '../src/webExport';
 
 test('the export is keyed by the app, its build scripts and the workspace packages it ships', () => {
   const inputs = new Set(exportInputs().map((file) => relative(repoRoot, file)));
-  for (const file of ['app/src/colors.ts', 'app/scripts/metroTransformWorker.js', 'app/assets/GoodTypes.json', 'contract/src/s3.ts', 'contract/src/localDefaults.json', 'contract/package.json', 'package-lock.json']) {
+  for (const file of [
+    'app/src/colors.ts',
+    'app/scripts/metroTransformWorker.js',
+    'app/assets/GoodTypes.json',
+    'contract/src/s3.ts',
+    'contract/src/localDefaults.json',
+    'contract/package.json',
+    'package-lock.json',
+  ]) {
     assert.ok(inputs.has(file), `${file} is an input`);
   }
-  for (const file of inputs) assert.doesNotMatch(file, /^(app\/test|contract\/test|stack|server|e2e)\//, `${file} is not an input`);
+  for (const file of inputs)
+    assert.doesNotMatch(file, /^(app\/test|contract\/test|stack|server|e2e)\//, `${file} is not an input`);
 });

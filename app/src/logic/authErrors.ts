@@ -11,7 +11,10 @@ const nativeMessages = new Map<string, string>([
   ['auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
   ['auth/email-already-in-use', 'The email address is already in use by another account.'],
   ['auth/invalid-email', 'The email address is badly formatted.'],
-  ['auth/network-request-failed', 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.'],
+  [
+    'auth/network-request-failed',
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  ],
   ['auth/internal-error', 'An internal error has occurred.'],
   ['auth/missing-email', 'An email address must be provided.'],
 ]);

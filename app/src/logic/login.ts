@@ -1,7 +1,12 @@
 export const LOGIN_CHECK_TOAST_MS = 2000;
 
 /** The toast for input that is not sent, or null when the input may be sent. */
-export function loginInputProblem(input: { isSignUp: boolean; email: string; password: string; confirm: string }): string | null {
+export function loginInputProblem(input: {
+  isSignUp: boolean;
+  email: string;
+  password: string;
+  confirm: string;
+}): string | null {
   if (input.email === '') return '請輸入 Email';
   if (input.password === '') return '請輸入密碼';
   if (input.password.length < 6) return '密碼不足六位數';

@@ -7,7 +7,13 @@ import { chosenSort, firstSort } from './sortChoice';
 import { PagedList, type ListReset } from './pagedList';
 
 export type MarketDeps = {
-  getSellPosts(goodTypeId: number, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult>;
+  getSellPosts(
+    goodTypeId: number,
+    isSell: boolean,
+    page: number,
+    server: Server,
+    order: string,
+  ): Promise<PostPageResult>;
   /** Asks the screen to draw again; does nothing once the screen has closed. */
   redraw(): void;
 };

@@ -6,7 +6,13 @@ import { chosenSort, firstSort } from './sortChoice';
 import { PagedList, type ListReset } from './pagedList';
 
 export type OneGoodListDeps = {
-  getCellPostWithGoodId(goodUid: string, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult>;
+  getCellPostWithGoodId(
+    goodUid: string,
+    isSell: boolean,
+    page: number,
+    server: Server,
+    order: string,
+  ): Promise<PostPageResult>;
   /** Asks the screen to draw again; does nothing once the screen has closed. */
   redraw(): void;
 };
@@ -40,7 +46,11 @@ export class OneGoodListState {
     this.deps.redraw();
   }
 
-  resetAllListViewDataAndRefreshView({ clearArray = true, refreshView = true, resetLoading = true }: ListReset & { refreshView?: boolean } = {}): void {
+  resetAllListViewDataAndRefreshView({
+    clearArray = true,
+    refreshView = true,
+    resetLoading = true,
+  }: ListReset & { refreshView?: boolean } = {}): void {
     this.list.reset({ clearArray, resetLoading });
     if (refreshView) this.deps.redraw();
   }

@@ -83,7 +83,8 @@ export function searchGoods(allGoods: Good[], text: string): Good[] {
   let search = searches.find((s) => s.needle === needle);
   if (!search) {
     let among: number[] | null = null;
-    for (const s of searches) if (needle.includes(s.needle) && (!among || s.found.length < among.length)) among = s.found;
+    for (const s of searches)
+      if (needle.includes(s.needle) && (!among || s.found.length < among.length)) among = s.found;
     const found = matches(names, needle, among);
     search = { needle, found, goods: found.map((i) => allGoods[i]) };
   }

@@ -5,9 +5,7 @@ import { colors } from '../colors';
 
 /** One entry of the detail list, top to bottom. */
 export type DetailEntry =
-  | { kind: 'picture' }
-  | { kind: 'divider' }
-  | { kind: 'row'; title: string; subtitle: string; copiesContact: boolean };
+  { kind: 'picture' } | { kind: 'divider' } | { kind: 'row'; title: string; subtitle: string; copiesContact: boolean };
 
 /** The publisher may change an open post; a finished one is never changed here. */
 export function canEditThisSellPost(currentUid: string, post: SellPost, isFinished: boolean): boolean {

@@ -45,7 +45,11 @@ const blockToasts: Record<BlockOutcome, string> = {
  */
 export function blockDialog(
   player: BlockedPlayer,
-  deps: { block(player: BlockedPlayer): Promise<BlockOutcome>; toast(text: string): void; closeScreen(result: string): void },
+  deps: {
+    block(player: BlockedPlayer): Promise<BlockOutcome>;
+    toast(text: string): void;
+    closeScreen(result: string): void;
+  },
 ): DialogSpec {
   return {
     title: '封鎖此玩家',

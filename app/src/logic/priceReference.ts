@@ -23,8 +23,10 @@ export type ReferencePrice = { median: number; posts: number; from: 'open' | 'fi
 
 export function referencePrice(reference: PriceReference | null): ReferencePrice | null {
   if (!reference) return null;
-  if (reference.open.median !== null) return { median: reference.open.median, posts: reference.open.posts, from: 'open' };
-  if (reference.finished.median !== null) return { median: reference.finished.median, posts: reference.finished.posts, from: 'finished' };
+  if (reference.open.median !== null)
+    return { median: reference.open.median, posts: reference.open.posts, from: 'open' };
+  if (reference.finished.median !== null)
+    return { median: reference.finished.median, posts: reference.finished.posts, from: 'finished' };
   return null;
 }
 
@@ -42,7 +44,10 @@ export function editorReferenceLine(reference: PriceReference | null, count: num
 export const FAR_BELOW_CAUTION = '價格遠低於行情，交易前請小心確認';
 
 /** A priced post whose unit price is under half the reference median: the commonest sign of a scam. */
-export function isFarBelowReference(post: { price: number | null; count: number | null; isBargaining: boolean }, reference: PriceReference | null): boolean {
+export function isFarBelowReference(
+  post: { price: number | null; count: number | null; isBargaining: boolean },
+  reference: PriceReference | null,
+): boolean {
   const price = referencePrice(reference);
   if (!price || post.isBargaining || !post.price || !post.count || post.count <= 0) return false;
   return post.price / post.count < price.median / 2;
@@ -74,7 +79,8 @@ export function chartSeries(daily: readonly DailyPrice[]): ChartSeries | null {
     const after = known.find((k) => k.index > index) ?? known[known.length - 1];
     const before = [...known].reverse().find((k) => k.index < index) ?? known[0];
     const span = after.index - before.index;
-    const value = span === 0 ? before.value : before.value + ((after.value - before.value) * (index - before.index)) / span;
+    const value =
+      span === 0 ? before.value : before.value + ((after.value - before.value) * (index - before.index)) / span;
     return { value, label, hideDataPoint: true };
   });
   return { points, firstIndex: known[0].index, lastIndex: known[known.length - 1].index };

@@ -92,9 +92,21 @@ const fixed = (params: Params) => ({ arity: 0, encode: () => [], decode: () => p
 
 const RULES: SegmentRule[] = [
   { head: 'market', screen: 'GoodListTabBarVC', ...serverAndSide(serverIdOf, 'serverId') },
-  { head: 'goods', screen: 'ItemListVC', ...serverSideAndText((p) => recordText(p.subType, 'name', p.subTypeName), 'subTypeName') },
-  { head: 'good', screen: 'OneItemTabBarVC', ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid') },
-  { head: 'price', screen: 'PriceReferenceVC', ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid') },
+  {
+    head: 'goods',
+    screen: 'ItemListVC',
+    ...serverSideAndText((p) => recordText(p.subType, 'name', p.subTypeName), 'subTypeName'),
+  },
+  {
+    head: 'good',
+    screen: 'OneItemTabBarVC',
+    ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid'),
+  },
+  {
+    head: 'price',
+    screen: 'PriceReferenceVC',
+    ...serverSideAndText((p) => recordText(p.good, 'uid', p.goodUid), 'goodUid'),
+  },
   { head: 'post', screen: 'SellPostDetailVC', ...byPostId },
   {
     head: 'search',
@@ -107,7 +119,8 @@ const RULES: SegmentRule[] = [
     head: 'new',
     screen: 'CreatePostOrUpdateVC',
     ...serverAndSide(editorServer, 'server', { post: null }),
-    encode: (params) => (params.post || params.postId != null ? null : serverAndSide(editorServer, 'server').encode(params)),
+    encode: (params) =>
+      params.post || params.postId != null ? null : serverAndSide(editorServer, 'server').encode(params),
   },
   { head: 'edit', screen: 'CreatePostOrUpdateVC', ...byPostId },
   { head: 'my-posts', screen: 'UserSellPostsVC', ...fixed({}) },
@@ -135,7 +148,10 @@ export function addressOfStack(routes: readonly AddressedRoute[]): string {
 
 function decodedParts(path: string): string[] | null {
   try {
-    return path.split('/').filter((part) => part !== '').map(decodeURIComponent);
+    return path
+      .split('/')
+      .filter((part) => part !== '')
+      .map(decodeURIComponent);
   } catch {
     return null;
   }

@@ -67,7 +67,10 @@ export async function findSubType(name: string, sources = registeredSources()): 
   return subType ? found(subType) : MISSING;
 }
 
-export async function findPost(id: number, sources = registeredSources()): Promise<Found<{ post: SellPost; isFinished: boolean }>> {
+export async function findPost(
+  id: number,
+  sources = registeredSources(),
+): Promise<Found<{ post: SellPost; isFinished: boolean }>> {
   const answer = await sources.post(id);
   if (answer === 'missing') return MISSING;
   if (answer === 'failed') return FAILED;

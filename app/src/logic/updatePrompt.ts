@@ -11,7 +11,11 @@ export type UpdateCheck = { due: boolean; log?: string };
  * An update is due when the saved published version is newer than the running one and the
  * connection allows the download (Wi-Fi; see `connectionAllowsUpdate`).
  */
-export function checkUpdateDue(appVersion: string, latestVersion: string | null, connectionAllowed: boolean): UpdateCheck {
+export function checkUpdateDue(
+  appVersion: string,
+  latestVersion: string | null,
+  connectionAllowed: boolean,
+): UpdateCheck {
   if (latestVersion === null) return { due: false, log: '尚無儲存遠端版本號' };
   const running = versionNumber(appVersion);
   const latest = versionNumber(latestVersion);

@@ -1,4 +1,11 @@
-import { mergedAtSignIn, sameUsers, withBlocked, withoutBlocked, type BlockOutcome, type BlockedPlayer } from '../logic/blockList';
+import {
+  mergedAtSignIn,
+  sameUsers,
+  withBlocked,
+  withoutBlocked,
+  type BlockOutcome,
+  type BlockedPlayer,
+} from '../logic/blockList';
 import { blockedPlayers, saveBlockedPlayers } from './blockedPlayers';
 import { connection } from './connection';
 import { NetManager } from './NetManager';

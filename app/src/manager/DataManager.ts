@@ -6,7 +6,8 @@ import { loadPackagedCatalogueText } from '../platform/packagedCatalogue';
 import { Prefs } from '../platform/prefs';
 import { contactInfoKeyOf, PrefKeys } from '../prefKeys';
 
-const { apiEndPointSaveKey, goodTypesKey, saveGoodTypesTimeStampKey, serverIdNameMapKey, selectedGoodSaveKey } = PrefKeys;
+const { apiEndPointSaveKey, goodTypesKey, saveGoodTypesTimeStampKey, serverIdNameMapKey, selectedGoodSaveKey } =
+  PrefKeys;
 const recentPicksLimit = 20;
 
 /** What the local store needs of the account session: whose contact text is read and saved. */

@@ -80,7 +80,14 @@ export class NetManager {
    * at hand, and the overlay gone again before anyone sees the answer. The client's own
    * failure comes back as a value; any other error propagates to the caller.
    */
-  private async _exchange({ method, path, query = [], body, withToken = true, overlay }: Exchange): Promise<HttpResponse | HttpClientError> {
+  private async _exchange({
+    method,
+    path,
+    query = [],
+    body,
+    withToken = true,
+    overlay,
+  }: Exchange): Promise<HttpResponse | HttpClientError> {
     const token = withToken ? await session.get().getUserToken() : null;
     const client = new HttpClient();
     if (overlay) await progressHUD.show(overlay.context);
@@ -132,7 +139,13 @@ export class NetManager {
     return [[], false, true];
   }
 
-  async getSellPosts(goodTypeId: number, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult> {
+  async getSellPosts(
+    goodTypeId: number,
+    isSell: boolean,
+    page: number,
+    server: Server,
+    order: string,
+  ): Promise<PostPageResult> {
     return this._postPage(
       [
         ['good__sub_type__good_type', String(goodTypeId)],
@@ -147,7 +160,13 @@ export class NetManager {
     );
   }
 
-  async getCellPostWithGoodId(goodUid: string, isSell: boolean, page: number, server: Server, order: string): Promise<PostPageResult> {
+  async getCellPostWithGoodId(
+    goodUid: string,
+    isSell: boolean,
+    page: number,
+    server: Server,
+    order: string,
+  ): Promise<PostPageResult> {
     return this._postPage(
       [
         ['good__uid', goodUid],
@@ -164,7 +183,11 @@ export class NetManager {
 
   /** What the good goes for on the server and side; null when the backend cannot say (no toast: it is an extra). */
   async getPriceReference(goodUid: string, serverId: number, isSell: boolean): Promise<PriceReference | null> {
-    const query: [string, string][] = [['good', goodUid], ['server_id', String(serverId)], ['is_sell', flag(isSell)]];
+    const query: [string, string][] = [
+      ['good', goodUid],
+      ['server_id', String(serverId)],
+      ['is_sell', flag(isSell)],
+    ];
     const answer = await this._exchange({ method: 'GET', path: '/PriceReference/', query, withToken: false });
     if (!succeeded(answer, 200)) return null;
     try {
@@ -199,8 +222,15 @@ export class NetManager {
     return { post, isFinished: readBool(body, 'is_finished') ?? false };
   }
 
-  async getUserSellingCount(context: ScreenContext | null, { showHud = false }: { showHud?: boolean } = {}): Promise<number> {
-    const answer = await this._exchange({ method: 'GET', path: '/PostsCount/', overlay: showHud ? { context } : undefined });
+  async getUserSellingCount(
+    context: ScreenContext | null,
+    { showHud = false }: { showHud?: boolean } = {},
+  ): Promise<number> {
+    const answer = await this._exchange({
+      method: 'GET',
+      path: '/PostsCount/',
+      overlay: showHud ? { context } : undefined,
+    });
     return succeeded(answer, 200) ? (readInt(bodyObject(answer), 'count') ?? 0) : -1;
   }
 
@@ -230,7 +260,12 @@ export class NetManager {
   }
 
   /** A report of another player's post; its own overlay, and the error toast for what is neither taken nor a repeat. */
-  async reportPost(context: ScreenContext | null, postId: number, reason: string, text: string): Promise<ReportOutcome> {
+  async reportPost(
+    context: ScreenContext | null,
+    postId: number,
+    reason: string,
+    text: string,
+  ): Promise<ReportOutcome> {
     const body: JsonBody = text === '' ? { post: postId, reason } : { post: postId, reason, text };
     const answer = await this._exchange({ method: 'POST', path: '/Report/', body, overlay: { context } });
     if (answer instanceof HttpClientError && answer.status === 409) return 'already';

@@ -63,7 +63,11 @@ export async function onGoodTypesUpdateTime(
 }
 
 /** Subscribes, for the life of the process, to the update time and handles every value. */
-export function listenGoodTypeTimestamp(context: ScreenContext | null, getToken: TokenSource, sync: CatalogueSync): void {
+export function listenGoodTypeTimestamp(
+  context: ScreenContext | null,
+  getToken: TokenSource,
+  sync: CatalogueSync,
+): void {
   openRealtimeDatabase(BuildSettings.firebase.databaseURL, getToken).subscribe(GOOD_TYPES_UPDATE_TIME_PATH, (value) => {
     onGoodTypesUpdateTime(value, context, sync).catch(reportUncaught);
   });

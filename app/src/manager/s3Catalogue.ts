@@ -29,7 +29,12 @@ function endpointParts(endpoint: string): S3Origin {
 }
 
 /** A signed GET of `path` (already URI-safe) with the query `query`. */
-function signedGet(store: CatalogueStore, region: string, path: string, query: Record<string, string>): Promise<Response> {
+function signedGet(
+  store: CatalogueStore,
+  region: string,
+  path: string,
+  query: Record<string, string>,
+): Promise<Response> {
   const credentials = { accessKey: store.accessKey, secretKey: store.secretKey, region };
   return signedS3Get(credentials, endpointParts(store.endpoint), path, query);
 }
@@ -47,7 +52,8 @@ async function bucketRegion(store: CatalogueStore): Promise<string> {
     const wanted = xmlElement(await response.text(), 'Region');
     if (wanted) response = await signedGet(store, wanted, path, { location: '' });
   }
-  if (response.status !== 200) throw new Error(`GetBucketLocation of ${store.bucket} failed with status ${response.status}`);
+  if (response.status !== 200)
+    throw new Error(`GetBucketLocation of ${store.bucket} failed with status ${response.status}`);
   return xmlElement(await response.text(), 'LocationConstraint') || 'us-east-1';
 }
 
@@ -72,7 +78,13 @@ const freshReadQuery = () => ({ read: `${Date.now()}-${Math.floor(Math.random() 
 /** The catalogue document as text; fails unless the store answers GetObject with 200. */
 export async function downloadCatalogueText(store: CatalogueStore = catalogueStoreOfSettings()): Promise<string> {
   const region = await bucketRegion(store);
-  const response = await signedGet(store, region, `/${encodeURIComponent(store.bucket)}/${CATALOGUE_OBJECT_KEY}`, freshReadQuery());
-  if (response.status !== 200) throw new Error(`${CATALOGUE_OBJECT_KEY} download failed with status ${response.status}`);
+  const response = await signedGet(
+    store,
+    region,
+    `/${encodeURIComponent(store.bucket)}/${CATALOGUE_OBJECT_KEY}`,
+    freshReadQuery(),
+  );
+  if (response.status !== 200)
+    throw new Error(`${CATALOGUE_OBJECT_KEY} download failed with status ${response.status}`);
   return latin1Text(new Uint8Array(await response.arrayBuffer()));
 }

@@ -30,7 +30,12 @@ function readCount(map: JsonObject, key: string): number {
 }
 
 function summaryFromJson(map: JsonObject): PriceSummary {
-  return { posts: readCount(map, 'posts'), median: readPrice(map, 'median'), q1: readPrice(map, 'q1'), q3: readPrice(map, 'q3') };
+  return {
+    posts: readCount(map, 'posts'),
+    median: readPrice(map, 'median'),
+    q1: readPrice(map, 'q1'),
+    q3: readPrice(map, 'q3'),
+  };
 }
 
 export function priceReferenceFromJson(value: unknown): PriceReference {

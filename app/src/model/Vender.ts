@@ -10,11 +10,19 @@ export class Vender {
   ) {}
 
   static fromJson(map: JsonObject): Vender {
-    return new Vender(readText(map, 'vender_name'), readInt(map, 'vender_uid'), readListField(map, 'servers', Server.fromJson));
+    return new Vender(
+      readText(map, 'vender_name'),
+      readInt(map, 'vender_uid'),
+      readListField(map, 'servers', Server.fromJson),
+    );
   }
 
   toJson(): JsonObject {
-    return { vender_name: this.venderName, vender_uid: this.venderUid, servers: this.servers.map((server) => server.toJson()) };
+    return {
+      vender_name: this.venderName,
+      vender_uid: this.venderUid,
+      servers: this.servers.map((server) => server.toJson()),
+    };
   }
 }
 

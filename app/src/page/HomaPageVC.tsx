@@ -32,7 +32,10 @@ class ServerListState {
 /** First tab: the game servers grouped by operator. */
 export function HomePageVC() {
   const navigation = useNavigation<ScreenContext>();
-  const state = useScreenState((redraw) => new ServerListState(redraw), (list) => list.getServerData());
+  const state = useScreenState(
+    (redraw) => new ServerListState(redraw),
+    (list) => list.getServerData(),
+  );
   // The next screens' code is fetched once the list has been answered, not in its way.
   useEffect(() => {
     if (!state.isLoading) preloadPushedScreens();

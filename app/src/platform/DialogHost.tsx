@@ -35,7 +35,8 @@ function useLayerDialogs(layer: string | null): OpenDialog[] {
   return useHostStore(dialogStore).filter((dialog) => dialog.layer === layer);
 }
 
-const drawAll = (dialogs: OpenDialog[]): ReactNode => dialogs.map((dialog) => <AlertDialog key={dialog.id} dialog={dialog} />);
+const drawAll = (dialogs: OpenDialog[]): ReactNode =>
+  dialogs.map((dialog) => <AlertDialog key={dialog.id} dialog={dialog} />);
 
 /** The root layer: dialogs opened while no screen could hold them, over the whole app. */
 export function DialogHost() {

@@ -25,7 +25,11 @@ export function createAnalyticsClient(): AnalyticsClient {
     logScreenView(screenName) {
       void opening.then((opened) => {
         if (!opened) logLineAnalytics.logScreenView(screenName);
-        else opened.logEvent(opened.analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+        else
+          opened.logEvent(opened.analytics, 'screen_view', {
+            firebase_screen: screenName,
+            firebase_screen_class: screenName,
+          });
       });
     },
   };

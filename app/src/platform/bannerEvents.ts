@@ -1,5 +1,6 @@
 /** Banner events as the ad service reports them; other names are passed through as they come. */
-export type BannerEvent = 'loaded' | 'failedToLoad' | 'clicked' | 'opened' | 'closed' | 'impression' | 'paid' | 'rewarded';
+export type BannerEvent =
+  'loaded' | 'failedToLoad' | 'clicked' | 'opened' | 'closed' | 'impression' | 'paid' | 'rewarded';
 
 export type BannerSlotProps = {
   unitId: string;

@@ -7,7 +7,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 function routesUpToFocus(state: AnyState): AddressedRoute[] {
   const index = state.index ?? state.routes.length - 1;
-  return state.routes.slice(0, index + 1).map((route) => ({ name: route.name as AddressedRoute['name'], params: route.params }));
+  return state.routes
+    .slice(0, index + 1)
+    .map((route) => ({ name: route.name as AddressedRoute['name'], params: route.params }));
 }
 
 /**
@@ -16,7 +18,9 @@ function routesUpToFocus(state: AnyState): AddressedRoute[] {
  * open the same paths under the app's URL scheme and the web origin.
  */
 export const linking: LinkingOptions<ScreenParams> = {
-  prefixes: [`${BuildSettings.urlScheme}://`, BuildSettings.webOrigin].filter((prefix) => !prefix.startsWith('://') && prefix !== ''),
+  prefixes: [`${BuildSettings.urlScheme}://`, BuildSettings.webOrigin].filter(
+    (prefix) => !prefix.startsWith('://') && prefix !== '',
+  ),
   getPathFromState: (state) => addressOfStack(routesUpToFocus(state as AnyState)),
   getStateFromPath: (path) => ({ routes: stackOfAddress(path) }) as PartialState<NavigationState>,
   // An address that is not in this session's history (a link, a forward step after a reload)

@@ -16,11 +16,24 @@ type ViaAddress = { viaAddress?: boolean };
 export type ScreenParams = {
   Home: undefined;
   GoodListTabBarVC: ({ server: Server } | { serverId: number }) & { isSell?: boolean } & ViaAddress;
-  ItemListVC: ({ subType: SubType; server: Server | null } | { subTypeName: string; serverId: number }) & { isSell: boolean } & ViaAddress;
-  OneItemTabBarVC: { good?: Good; goodUid?: string; server?: Server | null; serverId?: number; isSell: boolean } & ViaAddress;
+  ItemListVC: ({ subType: SubType; server: Server | null } | { subTypeName: string; serverId: number }) & {
+    isSell: boolean;
+  } & ViaAddress;
+  OneItemTabBarVC: {
+    good?: Good;
+    goodUid?: string;
+    server?: Server | null;
+    serverId?: number;
+    isSell: boolean;
+  } & ViaAddress;
   PriceReferenceVC: { good?: Good; goodUid?: string; server?: Server; serverId?: number; isSell: boolean } & ViaAddress;
   SellPostDetailVC: ({ post: SellPost; isFinished: boolean } | { postId: number }) & ViaAddress;
-  SelectPetOrItemListVC: { isBrowseMode: boolean; server?: Server | null; serverId?: number; isSell: boolean } & ViaAddress;
+  SelectPetOrItemListVC: {
+    isBrowseMode: boolean;
+    server?: Server | null;
+    serverId?: number;
+    isSell: boolean;
+  } & ViaAddress;
   CreatePostOrUpdateVC: ({ server: number; isSell: boolean; post: SellPost | null } | { postId: number }) & ViaAddress;
   UserSellPostsVC: { userId?: string } & ViaAddress;
   LoginVC: undefined;

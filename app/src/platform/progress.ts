@@ -9,7 +9,9 @@ const waitingForRevision = new Map<number, () => void>();
 
 function change(visible: boolean): Promise<void> {
   const revision = progressStore.get().revision + 1;
-  const drawn = progressStore.hasHost ? new Promise<void>((resolve) => waitingForRevision.set(revision, resolve)) : Promise.resolve();
+  const drawn = progressStore.hasHost
+    ? new Promise<void>((resolve) => waitingForRevision.set(revision, resolve))
+    : Promise.resolve();
   progressStore.set({ visible, revision });
   return drawn;
 }

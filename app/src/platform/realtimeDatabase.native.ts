@@ -1,5 +1,10 @@
 import EventSource from 'react-native-sse';
-import { createRealtimeDatabase, type EventStream, type RealtimeDatabase, type TokenSource } from './realtimeDatabaseClient';
+import {
+  createRealtimeDatabase,
+  type EventStream,
+  type RealtimeDatabase,
+  type TokenSource,
+} from './realtimeDatabaseClient';
 
 export type { DatabaseValue, RealtimeDatabase, TokenSource } from './realtimeDatabaseClient';
 

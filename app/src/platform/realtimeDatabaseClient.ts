@@ -77,7 +77,8 @@ export function createRealtimeDatabase(options: RealtimeDatabaseClientOptions): 
   return {
     async getOnce(path) {
       const response = await fetch(await urlOf(path));
-      if (response.status !== 200) throw new Error(`Realtime Database read of ${path} failed with status ${response.status}`);
+      if (response.status !== 200)
+        throw new Error(`Realtime Database read of ${path} failed with status ${response.status}`);
       return parseJson(await response.text());
     },
 

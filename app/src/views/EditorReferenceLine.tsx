@@ -5,7 +5,17 @@ import { usePriceReference } from './usePriceReference';
 import { colors } from '../colors';
 
 /** The price dialog's grey line: the good's reference price on this server and side, and the lot's total at it. */
-export function EditorReferenceLine({ goodUid, serverId, isSell, count }: { goodUid: string | null; serverId: number; isSell: boolean; count: number }) {
+export function EditorReferenceLine({
+  goodUid,
+  serverId,
+  isSell,
+  count,
+}: {
+  goodUid: string | null;
+  serverId: number;
+  isSell: boolean;
+  count: number;
+}) {
   const load = usePriceReference(goodUid, serverId, isSell);
   const line = load.state === 'done' ? editorReferenceLine(load.reference, count) : null;
   if (!line) return null;

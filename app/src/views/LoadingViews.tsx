@@ -27,7 +27,13 @@ export function ProgressSpinner({ style }: { style?: ViewStyle }) {
 export function ReloadButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
   return (
     <View style={style}>
-      <Button mode="contained" icon="refresh" onPress={onPress} buttonColor={colors.primary} textColor={colors.onPrimary}>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onPress}
+        buttonColor={colors.primary}
+        textColor={colors.onPrimary}
+      >
         重新讀取
       </Button>
     </View>

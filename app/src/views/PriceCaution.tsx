@@ -10,7 +10,13 @@ import { colors } from '../colors';
 export function PriceCaution({ post }: { post: SellPost }) {
   const load = usePriceReference(post.goodUid, post.serverId, post.isSell ?? true);
   if (load.state !== 'done') return null;
-  if (!isFarBelowReference({ price: post.price, count: post.count, isBargaining: post.isBargaining ?? false }, load.reference)) return null;
+  if (
+    !isFarBelowReference(
+      { price: post.price, count: post.count, isBargaining: post.isBargaining ?? false },
+      load.reference,
+    )
+  )
+    return null;
   return (
     <View style={styles.line} testID="priceCaution">
       <MaterialIcons name="warning" size={16} color={colors.warning} />

@@ -28,7 +28,13 @@ export function PriceChart({ series, width }: { series: ChartSeries; width: numb
         data={series.points.map((p) => ({
           value: p.value - offset,
           hideDataPoint: p.hideDataPoint,
-          labelComponent: p.label ? () => <Text style={[styles.axisText, styles.dayLabel, { marginLeft: (spacing - LABEL_WIDTH) / 2 }]}>{p.label}</Text> : undefined,
+          labelComponent: p.label
+            ? () => (
+                <Text style={[styles.axisText, styles.dayLabel, { marginLeft: (spacing - LABEL_WIDTH) / 2 }]}>
+                  {p.label}
+                </Text>
+              )
+            : undefined,
         }))}
         startIndex={series.firstIndex}
         endIndex={series.lastIndex}

@@ -16,8 +16,24 @@
  * wheel) on the web; pull-up is the list's own drag everywhere.
  */
 import React, { type ReactElement, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, PanResponder, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { pullDistance, type PullDirection, TRIGGER_DISTANCE, WHEEL_GESTURE_END_MS, WheelIntent } from '../logic/pullGesture';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import {
+  pullDistance,
+  type PullDirection,
+  TRIGGER_DISTANCE,
+  WHEEL_GESTURE_END_MS,
+  WheelIntent,
+} from '../logic/pullGesture';
 import { loadTexts, type PullState, refreshTexts } from '../logic/pullState';
 import { appSurfaceStyle } from '../platform/appSurface';
 import { loadsMoreAtEnd, usesNativeRefreshControl, useWheelPull } from './PullToRefreshListPlatform';
@@ -134,18 +150,21 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     }),
   );
 
-  const onWheelPull = useCallback((deltaY: number): boolean => {
-    const direction: Direction = deltaY > 0 ? 'down' : 'up';
-    const current = latest.current.pull;
-    const atEdge = current?.direction === direction || canPull(direction);
-    if (!wheelIntent.turn(direction, atEdge, Date.now())) return false;
-    const distance = pullDistance(Math.abs(deltaY), current?.direction === direction ? current.distance : 0);
-    latest.current.pull = { direction, distance };
-    movePull(direction, distance);
-    clearTimeout(wheelRelease.current);
-    wheelRelease.current = setTimeout(releasePull, WHEEL_GESTURE_END_MS);
-    return true;
-  }, [releasePull, wheelIntent]);
+  const onWheelPull = useCallback(
+    (deltaY: number): boolean => {
+      const direction: Direction = deltaY > 0 ? 'down' : 'up';
+      const current = latest.current.pull;
+      const atEdge = current?.direction === direction || canPull(direction);
+      if (!wheelIntent.turn(direction, atEdge, Date.now())) return false;
+      const distance = pullDistance(Math.abs(deltaY), current?.direction === direction ? current.distance : 0);
+      latest.current.pull = { direction, distance };
+      movePull(direction, distance);
+      clearTimeout(wheelRelease.current);
+      wheelRelease.current = setTimeout(releasePull, WHEEL_GESTURE_END_MS);
+      return true;
+    },
+    [releasePull, wheelIntent],
+  );
   useWheelPull(box, onWheelPull);
   useEffect(() => () => clearTimeout(wheelRelease.current), []);
 
@@ -161,7 +180,11 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
 
   // The scroll event measures offset, content and viewport together, so the end is found exactly.
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scroll.current = { offset: nativeEvent.contentOffset.y, content: nativeEvent.contentSize.height, viewport: nativeEvent.layoutMeasurement.height };
+    scroll.current = {
+      offset: nativeEvent.contentOffset.y,
+      content: nativeEvent.contentSize.height,
+      viewport: nativeEvent.layoutMeasurement.height,
+    };
   };
   const onLayout = (event: LayoutChangeEvent) => {
     scroll.current.viewport = event.nativeEvent.layout.height;

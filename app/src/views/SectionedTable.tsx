@@ -13,7 +13,11 @@ export function SectionedTable<T>(props: {
   rowName: (row: T) => string;
   onTap: (row: T) => void;
 }) {
-  const sections = props.sections.map((section, index) => ({ key: `${index}`, title: section.title, data: [...section.rows] }));
+  const sections = props.sections.map((section, index) => ({
+    key: `${index}`,
+    title: section.title,
+    data: [...section.rows],
+  }));
   return (
     <SectionList
       sections={sections}

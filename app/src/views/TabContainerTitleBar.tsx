@@ -41,9 +41,18 @@ export function TabContainerTitleBar(props: {
 }
 
 /** An icon action of the title bar. */
-export function TitleBarAction(props: { icon: keyof typeof MaterialIcons.glyphMap; label: string; onPress: () => void }) {
+export function TitleBarAction(props: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable onPress={props.onPress} style={styles.action} accessibilityRole="button" accessibilityLabel={props.label}>
+    <Pressable
+      onPress={props.onPress}
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+    >
       <MaterialIcons name={props.icon} size={24} color={colors.onPrimary} />
     </Pressable>
   );

@@ -10,7 +10,8 @@ import type { GrowingHeight } from './growingHeightTypes';
 export function useGrowingHeight(maxHeight: number): GrowingHeight {
   const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
   const onContentSizeChange = useCallback(
-    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => setContentHeight(event.nativeEvent.contentSize.height),
+    (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+      setContentHeight(event.nativeEvent.contentSize.height),
     [],
   );
   return { height: contentHeight === undefined ? undefined : Math.min(contentHeight, maxHeight), onContentSizeChange };

@@ -31,7 +31,14 @@ export function itemCell(uidGoodMap: Map<string, Good>, onTap: () => void, post:
 
 const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, minHeight: 72, backgroundColor: colors.surface },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 72,
+    backgroundColor: colors.surface,
+  },
   texts: { flex: 1, marginHorizontal: 16, alignItems: 'flex-start' },
   title: { fontSize: 16, color: colors.text },
   subtitle: { fontSize: 14, color: colors.textSecondary },

@@ -33,9 +33,10 @@ export function SellerRecordLine({ userId }: { userId: string | null }) {
   useEffect(() => {
     if (!userId) return;
     let open = true;
-    new NetManager()
-      .getSellerRecord(userId)
-      .then((found) => open && setRecord(found), () => undefined);
+    new NetManager().getSellerRecord(userId).then(
+      (found) => open && setRecord(found),
+      () => undefined,
+    );
     return () => {
       open = false;
     };
@@ -49,5 +50,12 @@ export function SellerRecordLine({ userId }: { userId: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 13, color: colors.note, borderTopWidth: 1, borderTopColor: colors.divider },
+  line: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 13,
+    color: colors.note,
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
+  },
 });

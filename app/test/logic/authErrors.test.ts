@@ -18,7 +18,10 @@ test.each([
   ['auth/email-already-in-use', inUse],
   ['auth/invalid-email', 'The email address is badly formatted.'],
   ['auth/missing-email', 'An email address must be provided.'],
-  ['auth/network-request-failed', 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.'],
+  [
+    'auth/network-request-failed',
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  ],
   // codes without a wording of their own read as the SDK's verbose English
   ['auth/too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.'],
   ['auth/user-disabled', 'The user account has been disabled by an administrator.'],
@@ -43,8 +46,16 @@ describe('wording of the error dialog', () => {
     ['There Is No User Record here', '帳號或密碼錯誤，請再試一次。', 'Email 錯誤，請再試一次。'],
     [inUse, '此 Email 已經被註冊。', '此 Email 已經被註冊。'],
     ['Address IS ALREADY IN USE BY someone', '此 Email 已經被註冊。', '此 Email 已經被註冊。'],
-    ['Firebase: Error (auth/invalid-email).', 'Firebase: Error (auth/invalid-email).', 'Firebase: Error (auth/invalid-email).'],
-    ['The email address is badly formatted.', 'The email address is badly formatted.', 'The email address is badly formatted.'],
+    [
+      'Firebase: Error (auth/invalid-email).',
+      'Firebase: Error (auth/invalid-email).',
+      'Firebase: Error (auth/invalid-email).',
+    ],
+    [
+      'The email address is badly formatted.',
+      'The email address is badly formatted.',
+      'The email address is badly formatted.',
+    ],
     ['the password is inval id', 'the password is inval id', 'the password is inval id'],
   ])('%p is shown as %p, or %p after a reset request', (message, afterSignIn, afterReset) => {
     expect(errorDialogText(message, false)).toBe(afterSignIn);

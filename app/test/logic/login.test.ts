@@ -3,7 +3,13 @@ import { runPasswordReset } from '../../src/logic/forgotPassword';
 import { Profile } from '../../src/logic/profile';
 
 type Input = { isSignUp: boolean; email: string; password: string; confirm: string };
-const input = (over: Partial<Input>): Input => ({ isSignUp: false, email: 'a@b.c', password: '123456', confirm: '', ...over });
+const input = (over: Partial<Input>): Input => ({
+  isSignUp: false,
+  email: 'a@b.c',
+  password: '123456',
+  confirm: '',
+  ...over,
+});
 
 function loginDeps(uid: string, verified: boolean): [LoginDeps, string[]] {
   const steps: string[] = [];
@@ -89,6 +95,10 @@ describe('profile refresh', () => {
     await profile.updateAllParaAndRefreshPage();
     expect(loadingSeen[0]).toBe(true);
     expect(profile.isLoading).toBe(false);
-    expect({ isLogin: profile.isLogin, sellingPostsCount: profile.sellingPostsCount, text: profile.sellingCountText }).toEqual(expected);
+    expect({
+      isLogin: profile.isLogin,
+      sellingPostsCount: profile.sellingPostsCount,
+      text: profile.sellingCountText,
+    }).toEqual(expected);
   });
 });

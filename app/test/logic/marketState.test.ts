@@ -73,7 +73,12 @@ test('a failed load-more empties both lists; 重新讀取 loads page 1 of that s
   await calls[0].answer(page([1], true));
   void state._onLoading();
   await calls[1].answer(failure);
-  expect([state.isLoadFailed, state.pets.isLoading, state.items.isLoading, state.pets.items.length]).toEqual([true, false, false, 0]);
+  expect([state.isLoadFailed, state.pets.isLoading, state.items.isLoading, state.pets.items.length]).toEqual([
+    true,
+    false,
+    false,
+    0,
+  ]);
   void state.reload(1);
   expect(calls).toHaveLength(2);
   void state.reload(0);
@@ -94,7 +99,12 @@ test('after a failed load-more, a late pull-up asks for nothing and leaves its i
   state.pets.pullState.load = 'loading';
   await state._onLoading();
   expect(calls).toHaveLength(2);
-  expect([state.isLoadFailed, state.pets.items.length, state.pets.page, state.pets.pullState.load]).toEqual([true, 0, 1, 'idle']);
+  expect([state.isLoadFailed, state.pets.items.length, state.pets.page, state.pets.pullState.load]).toEqual([
+    true,
+    0,
+    1,
+    'idle',
+  ]);
 });
 
 test('a pull-up while page 1 is on its way asks for nothing', async () => {
@@ -122,7 +132,12 @@ test('pull down starts at page 1 again and ends its indicator at once', async ()
   void state._onLoading();
   await calls[1].answer(page([2], false));
   state._onRefresh();
-  expect([state.pets.items.length, state.pets.isLoading, state.pets.pullState.refresh, state.pets.pullState.load]).toEqual([0, true, 'completed', 'idle']);
+  expect([
+    state.pets.items.length,
+    state.pets.isLoading,
+    state.pets.pullState.refresh,
+    state.pets.pullState.load,
+  ]).toEqual([0, true, 'completed', 'idle']);
   expect(lastArgs(calls)).toMatchObject({ page: 1 });
 });
 
@@ -141,13 +156,25 @@ describe('the add button', () => {
     const done: string[] = [];
     const step: CreatePostSteps = {
       isLoginWithUser: async () => login,
-      showAskLoginDialog: async () => { done.push('askLogin'); },
+      showAskLoginDialog: async () => {
+        done.push('askLogin');
+      },
       isEmailVerified: async () => verified,
-      sendUserEmailVerification: async () => { done.push('verify'); },
+      sendUserEmailVerification: async () => {
+        done.push('verify');
+      },
       getUserSellingCount: async () => count,
-      showLimitDialog: async (title, text, buttons) => { done.push(`${title}|${text}|${buttons.join(',')}`); return limitChoice; },
-      openUserSellPosts: async () => { done.push('userPosts'); },
-      openEditor: async () => { done.push('editor'); return '1'; },
+      showLimitDialog: async (title, text, buttons) => {
+        done.push(`${title}|${text}|${buttons.join(',')}`);
+        return limitChoice;
+      },
+      openUserSellPosts: async () => {
+        done.push('userPosts');
+      },
+      openEditor: async () => {
+        done.push('editor');
+        return '1';
+      },
     };
     return { step, done };
   }
@@ -156,7 +183,11 @@ describe('the add button', () => {
     ['anonymous', steps(false, true, 0), ['askLogin']],
     ['unverified', steps(true, false, 0), ['verify']],
     ['at the limit', steps(true, true, 15), ['提醒|最多只能同時刊登 15 個商品|確定,刊登管理']],
-    ['at the limit, to 刊登管理', steps(true, true, 16, '刊登管理'), ['提醒|最多只能同時刊登 15 個商品|確定,刊登管理', 'userPosts']],
+    [
+      'at the limit, to 刊登管理',
+      steps(true, true, 16, '刊登管理'),
+      ['提醒|最多只能同時刊登 15 個商品|確定,刊登管理', 'userPosts'],
+    ],
     ['below the limit', steps(true, true, 14), ['editor']],
     ['with a failed count', steps(true, true, -1), ['editor']],
   ])('%s', async (_name, { step, done }, expected) => {

@@ -75,7 +75,12 @@ test('the ticked sort label sends nothing; price low to high empties and asks pa
   state.chooseSort('刊登時間 近→遠');
   expect(calls).toHaveLength(1);
   state.chooseSort('價格 低→高');
-  expect([state.list.items.length, state.list.isLoading, calls[1].args[2], calls[1].args[4]]).toEqual([0, true, 1, 'price']);
+  expect([state.list.items.length, state.list.isLoading, calls[1].args[2], calls[1].args[4]]).toEqual([
+    0,
+    true,
+    1,
+    'price',
+  ]);
 });
 
 test('a load-more answer arriving after a sort change is dropped', async () => {

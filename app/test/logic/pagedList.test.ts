@@ -5,13 +5,21 @@ test('pages from 1, appends later pages and marks the end', async () => {
   const list = new PagedList();
   const requested: number[] = [];
   const answers = [page([1, 2], true), page([3], false)];
-  const request = async (n: number) => { requested.push(n); return answers[n - 1]; };
+  const request = async (n: number) => {
+    requested.push(n);
+    return answers[n - 1];
+  };
   expect(await list.load(request)).toBe('applied');
   expect(list.beginLoadMore()).toBe('started');
   await list.load(request);
   expect(requested).toEqual([1, 2]);
   expect(ids(list.items as never)).toEqual([1, 2, 3]);
-  expect([list.hasNext, list.isLoading, list.isLoadingMore, list.pullState.load]).toEqual([false, false, false, 'noMore']);
+  expect([list.hasNext, list.isLoading, list.isLoadingMore, list.pullState.load]).toEqual([
+    false,
+    false,
+    false,
+    'noMore',
+  ]);
   expect(list.beginLoadMore()).toBe('noMore');
 });
 
@@ -27,19 +35,25 @@ test('a second load-more waits for the running one', async () => {
 // would otherwise fetch a page 2 that is then shown without its page 1.
 test.each([
   ['a new list, page 1 not yet answered', async () => new PagedList()],
-  ['a list emptied by a reset after a failure', async () => {
-    const list = new PagedList();
-    await list.load(async () => page([1], true));
-    list.reset();
-    list.isLoading = false;
-    return list;
-  }],
-  ['a list whose page 1 is reloading behind the shown rows', async () => {
-    const list = new PagedList();
-    await list.load(async () => page([1], true));
-    list.reset({ clearArray: false });
-    return list;
-  }],
+  [
+    'a list emptied by a reset after a failure',
+    async () => {
+      const list = new PagedList();
+      await list.load(async () => page([1], true));
+      list.reset();
+      list.isLoading = false;
+      return list;
+    },
+  ],
+  [
+    'a list whose page 1 is reloading behind the shown rows',
+    async () => {
+      const list = new PagedList();
+      await list.load(async () => page([1], true));
+      list.reset({ clearArray: false });
+      return list;
+    },
+  ],
 ])('no load-more starts on %s', async (_case, make) => {
   const list = await make();
   expect(list.beginLoadMore()).toBe('nothingListed');

@@ -2,13 +2,26 @@ import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog } from '
 import { post } from '../support/fixtures';
 
 const rows = (p = post(1)) =>
-  detailEntries(p, new Map([['12', '風之谷']]), new Date(p.createdAt.getTime() + 3 * 3600 * 1000))
-    .map((e) => (e.kind === 'row' ? `${e.title}:${e.subtitle}` : e.kind));
+  detailEntries(p, new Map([['12', '風之谷']]), new Date(p.createdAt.getTime() + 3 * 3600 * 1000)).map((e) =>
+    e.kind === 'row' ? `${e.title}:${e.subtitle}` : e.kind,
+  );
 
 test('the fourteen entries of a selling post', () => {
   expect(rows()).toEqual([
-    'picture', 'post 1:content', 'divider', '刊登類型:出售', 'divider', '售價:1500 G', 'divider', '數量:3',
-    'divider', '聯絡資訊:contact me', 'divider', '伺服器:風之谷', 'divider', '刊登時間:3 hours ago',
+    'picture',
+    'post 1:content',
+    'divider',
+    '刊登類型:出售',
+    'divider',
+    '售價:1500 G',
+    'divider',
+    '數量:3',
+    'divider',
+    '聯絡資訊:contact me',
+    'divider',
+    '伺服器:風之谷',
+    'divider',
+    '刊登時間:3 hours ago',
   ]);
 });
 
@@ -30,10 +43,19 @@ describe.each([
   ['delete', deleteDialog, '刪除', '是否確定刪除刊登？', ['刪除', '取消']],
   ['finish', finishDialog, '確定', '是否確定完成交易？', ['取消', '確定']],
 ] as const)('the %s confirmation', (_name, dialog, confirm, text, labels) => {
-  test.each([[true, ['close', '1']], [false, ['close']]])('request done %s', async (ok, expected) => {
+  test.each([
+    [true, ['close', '1']],
+    [false, ['close']],
+  ])('request done %s', async (ok, expected) => {
     const happened: string[] = [];
     const bodies: unknown[] = [];
-    const spec = dialog(async (body?: unknown) => { bodies.push(body); return ok; }, (r) => happened.push(r));
+    const spec = dialog(
+      async (body?: unknown) => {
+        bodies.push(body);
+        return ok;
+      },
+      (r) => happened.push(r),
+    );
     expect([spec.title, spec.text, spec.buttons.map((b) => b.label)]).toEqual(['提醒', text, labels]);
     await spec.buttons.find((b) => b.label === confirm)!.onPress!(() => happened.push('close'));
     expect(happened).toEqual(expected);
@@ -42,5 +64,10 @@ describe.each([
 });
 
 test('delete is offered in the red accent', () => {
-  expect(deleteDialog(async () => true, () => {}).buttons[0].color).toBe('#FF5252');
+  expect(
+    deleteDialog(
+      async () => true,
+      () => {},
+    ).buttons[0].color,
+  ).toBe('#FF5252');
 });

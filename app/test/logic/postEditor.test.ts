@@ -56,17 +56,33 @@ describe('opening', () => {
   const map = new Map([['g1', good]]);
   test('edit mode takes the post, with a buying side', () => {
     const state = filledEditorState(initialEditorState, { isSell: false, post }, map, () => 'saved');
-    expect(state).toEqual({ good, isSell: false, count: 3, price: 0, title: 'old title', content: 'desc', contact: 'line: abc' });
+    expect(state).toEqual({
+      good,
+      isSell: false,
+      count: 3,
+      price: 0,
+      title: 'old title',
+      content: 'desc',
+      contact: 'line: abc',
+    });
   });
   test('edit mode without the good in the catalogue leaves it unchosen', () => {
     expect(filledEditorState(initialEditorState, { isSell: true, post }, new Map(), () => '').good).toBeNull();
   });
   test('create mode takes the saved contact', () => {
-    expect(filledEditorState(initialEditorState, { isSell: true, post: null }, map, () => 'saved').contact).toBe('saved');
+    expect(filledEditorState(initialEditorState, { isSell: true, post: null }, map, () => 'saved').contact).toBe(
+      'saved',
+    );
   });
 });
 
-type Calls = { toasts: [string, number][]; saved: string[]; posted: JsonBody[]; patched: [JsonBody, number][]; counted: number };
+type Calls = {
+  toasts: [string, number][];
+  saved: string[];
+  posted: JsonBody[];
+  patched: [JsonBody, number][];
+  counted: number;
+};
 
 function deps(over: { count?: number; postOk?: boolean; patchOk?: boolean } = {}): [SubmitDeps, Calls] {
   const calls: Calls = { toasts: [], saved: [], posted: [], patched: [], counted: 0 };
@@ -138,7 +154,16 @@ describe('submit', () => {
     expect(calls.counted).toBe(0);
     const [body, id] = calls.patched[0];
     expect(id).toBe(57);
-    expect(Object.keys(body)).toEqual(['good', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell']);
+    expect(Object.keys(body)).toEqual([
+      'good',
+      'title',
+      'content',
+      'price',
+      'count',
+      'contact',
+      'is_bargaining',
+      'is_sell',
+    ]);
     expect(body).toMatchObject({ is_bargaining: flag, is_sell: false, price });
   });
 

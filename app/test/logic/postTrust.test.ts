@@ -1,4 +1,12 @@
-import { BLOCK_LIST_LIMIT, decodeBlockList, encodeBlockList, excludeUserQuery, mergedAtSignIn, withBlocked, withoutBlocked } from '../../src/logic/blockList';
+import {
+  BLOCK_LIST_LIMIT,
+  decodeBlockList,
+  encodeBlockList,
+  excludeUserQuery,
+  mergedAtSignIn,
+  withBlocked,
+  withoutBlocked,
+} from '../../src/logic/blockList';
 import { blockDialog, canReportOrBlock, startReport } from '../../src/logic/postTrust';
 import { ReportForm } from '../../src/logic/reportPost';
 import { sellerRecordText } from '../../src/logic/sellerRecord';
@@ -15,12 +23,12 @@ describe('the block list', () => {
     expect(withoutBlocked([player(1), player(2)], 'uid1')).toEqual([player(2)]);
   });
 
-  test('goes after the list query\'s own parameters only when it is not empty', () => {
+  test("goes after the list query's own parameters only when it is not empty", () => {
     expect(excludeUserQuery([])).toEqual([]);
     expect(excludeUserQuery([player(1), player(2)])).toEqual([['exclude_user', 'uid1,uid2']]);
   });
 
-  test('at sign-in keeps the account\'s order and adds what only the device had, within the limit', () => {
+  test("at sign-in keeps the account's order and adds what only the device had, within the limit", () => {
     expect(mergedAtSignIn([player(3), player(1)], [player(1), player(2)])).toEqual([player(1), player(2), player(3)]);
     const account = Array.from({ length: BLOCK_LIST_LIMIT }, (_, i) => player(i));
     expect(mergedAtSignIn([player(99)], account)).toEqual(account);
@@ -33,8 +41,8 @@ describe('the block list', () => {
   });
 });
 
-describe('the detail\'s overflow', () => {
-  test('is offered for another player\'s post only', () => {
+describe("the detail's overflow", () => {
+  test("is offered for another player's post only", () => {
     expect(canReportOrBlock('me', post(1, { user: 'someone' }))).toBe(true);
     expect(canReportOrBlock('me', post(1, { user: 'me' }))).toBe(false);
     expect(canReportOrBlock('me', post(1, { user: null }))).toBe(false);
@@ -62,7 +70,11 @@ describe('the detail\'s overflow', () => {
   ] as const)('blocking that ends %s', async (outcome, toast, results) => {
     const toasts: string[] = [];
     const closed: string[] = [];
-    const spec = blockDialog(player(7), { block: async () => outcome, toast: (t) => toasts.push(t), closeScreen: (r) => closed.push(r) });
+    const spec = blockDialog(player(7), {
+      block: async () => outcome,
+      toast: (t) => toasts.push(t),
+      closeScreen: (r) => closed.push(r),
+    });
     expect(spec.buttons.map((b) => b.label)).toEqual(['取消', '封鎖']);
     let dialogClosed = false;
     await spec.buttons[1].onPress!(() => (dialogClosed = true));
@@ -111,5 +123,7 @@ describe('the report form', () => {
 });
 
 test('the seller line', () => {
-  expect(sellerRecordText({ since: new Date(2026, 0, 5, 12), finished: 3 })).toBe('自 2026/01/05 起在此刊登・已成交 3 筆');
+  expect(sellerRecordText({ since: new Date(2026, 0, 5, 12), finished: 3 })).toBe(
+    '自 2026/01/05 起在此刊登・已成交 3 筆',
+  );
 });

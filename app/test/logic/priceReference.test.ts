@@ -9,7 +9,10 @@ import {
 } from '../../src/logic/priceReference';
 
 const none = { posts: 0, median: null, q1: null, q3: null };
-const reference = (open: Partial<PriceReference['open']>, finished: Partial<PriceReference['finished']> = {}): PriceReference => ({
+const reference = (
+  open: Partial<PriceReference['open']>,
+  finished: Partial<PriceReference['finished']> = {},
+): PriceReference => ({
   open: { ...none, ...open },
   finished: { ...none, ...finished },
   daily: [],
@@ -33,8 +36,18 @@ test('the quartile range', () => {
 
 test.each([
   ['open posts', reference({ posts: 11, median: 970 }), 3, '參考價：每個 970 G，3 個約 2910 G（依 11 筆刊登）'],
-  ['deals when nothing is open', reference({}, { posts: 4, median: 0.25 }), 2, '參考價：每個 0.25 G，2 個約 0.50 G（依 4 筆成交）'],
-  ['a fractional median', reference({ posts: 2, median: 200 / 3 }), 7, '參考價：每個 67 G，7 個約 467 G（依 2 筆刊登）'],
+  [
+    'deals when nothing is open',
+    reference({}, { posts: 4, median: 0.25 }),
+    2,
+    '參考價：每個 0.25 G，2 個約 0.50 G（依 4 筆成交）',
+  ],
+  [
+    'a fractional median',
+    reference({ posts: 2, median: 200 / 3 }),
+    7,
+    '參考價：每個 67 G，7 個約 467 G（依 2 筆刊登）',
+  ],
   ['no reference', reference({}), 3, null],
   ['no answer', null, 3, null],
 ])('the editor line: %s', (_case, ref, count, line) => {
@@ -50,17 +63,29 @@ test.each([
   [0, 1, false, 1000, false],
   [100, 1, true, 1000, false],
   [100, 1, false, null, false],
-])('price %p for %p (bargaining %p) against a median of %p: caution %p', (price, count, isBargaining, median, caution) => {
-  expect(isFarBelowReference({ price, count, isBargaining }, reference({ posts: 5, median }))).toBe(caution);
-});
+])(
+  'price %p for %p (bargaining %p) against a median of %p: caution %p',
+  (price, count, isBargaining, median, caution) => {
+    expect(isFarBelowReference({ price, count, isBargaining }, reference({ posts: 5, median }))).toBe(caution);
+  },
+);
 
-const day = (n: number, median: number | null): DailyPrice => ({ day: `2026-05-${String(n).padStart(2, '0')}`, median, posts: median === null ? 0 : 1 });
+const day = (n: number, median: number | null): DailyPrice => ({
+  day: `2026-05-${String(n).padStart(2, '0')}`,
+  median,
+  posts: median === null ? 0 : 1,
+});
 
 test('the chart bridges quiet days, and draws nothing before the first or after the last day with posts', () => {
   const daily = [day(1, null), day(2, 100), day(3, null), day(4, null), day(5, 400), day(6, null)];
   const series = chartSeries(daily)!;
   expect(series.points.map((p) => [p.value, p.hideDataPoint])).toEqual([
-    [100, true], [100, false], [200, true], [300, true], [400, false], [400, true],
+    [100, true],
+    [100, false],
+    [200, true],
+    [300, true],
+    [400, false],
+    [400, true],
   ]);
   expect([series.firstIndex, series.lastIndex]).toEqual([1, 4]);
   // Labels count back from today, one a week.
@@ -78,7 +103,12 @@ test('reads the backend answer, fractional prices included, and refuses a malfor
   const parsed = priceReferenceFromJson(parseJson(text));
   expect(parsed.open).toEqual({ posts: 3, median: 66.66666666666667, q1: 50, q3: 100 });
   expect(parsed.daily).toEqual([{ day: '2026-05-01', median: null, posts: 0 }]);
-  for (const bad of ['[]', '{"open":{},"finished":{},"daily":[]}', text.replace('"posts":3', '"posts":"3"'), text.replace('"daily":[', '"daily":{').replace(/\]\}$/, '}}')]) {
+  for (const bad of [
+    '[]',
+    '{"open":{},"finished":{},"daily":[]}',
+    text.replace('"posts":3', '"posts":"3"'),
+    text.replace('"daily":[', '"daily":{').replace(/\]\}$/, '}}'),
+  ]) {
     expect(() => priceReferenceFromJson(parseJson(bad))).toThrow();
   }
 });

@@ -1,4 +1,10 @@
-import { MAX_PULL_DISTANCE, pullDistance, TRIGGER_DISTANCE, WHEEL_GESTURE_END_MS, WheelIntent } from '../../src/logic/pullGesture';
+import {
+  MAX_PULL_DISTANCE,
+  pullDistance,
+  TRIGGER_DISTANCE,
+  WHEEL_GESTURE_END_MS,
+  WheelIntent,
+} from '../../src/logic/pullGesture';
 
 test('a pull is drawn at half the travel, up to its limit however far it goes on', () => {
   expect(pullDistance(2 * TRIGGER_DISTANCE)).toBe(TRIGGER_DISTANCE);

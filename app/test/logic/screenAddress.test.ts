@@ -15,7 +15,11 @@ describe('the address of a stack pushed by taps', () => {
   test.each<[string, AddressedRoute[], string]>([
     ['the server list', [home], '/'],
     ['a market, sell side by default', [home, { name: 'GoodListTabBarVC', params: { server } }], '/market/3/sell'],
-    ['a market on its buy side', [home, { name: 'GoodListTabBarVC', params: { server, isSell: false } }], '/market/3/buy'],
+    [
+      'a market on its buy side',
+      [home, { name: 'GoodListTabBarVC', params: { server, isSell: false } }],
+      '/market/3/buy',
+    ],
     [
       'market, goods, one good and a post',
       [
@@ -29,15 +33,43 @@ describe('the address of a stack pushed by taps', () => {
     ],
     [
       "a good's price reference over its list",
-      [home, { name: 'OneItemTabBarVC', params: { good, server, isSell: true } }, { name: 'PriceReferenceVC', params: { good, server, isSell: true } }],
+      [
+        home,
+        { name: 'OneItemTabBarVC', params: { good, server, isSell: true } },
+        { name: 'PriceReferenceVC', params: { good, server, isSell: true } },
+      ],
       '/good/3/sell/pet-mist%20hawk%2F1/price/3/sell/pet-mist%20hawk%2F1',
     ],
-    ['the picker browsing a market', [home, { name: 'SelectPetOrItemListVC', params: { isBrowseMode: true, server, isSell: false } }], '/search/3/buy'],
-    ['the picker choosing for the editor', [home, { name: 'SelectPetOrItemListVC', params: { isBrowseMode: false, server: null, isSell: true } }], '/pick'],
-    ['a new post', [home, { name: 'CreatePostOrUpdateVC', params: { server: 3, isSell: false, post: null } }], '/new/3/buy'],
+    [
+      'the picker browsing a market',
+      [home, { name: 'SelectPetOrItemListVC', params: { isBrowseMode: true, server, isSell: false } }],
+      '/search/3/buy',
+    ],
+    [
+      'the picker choosing for the editor',
+      [home, { name: 'SelectPetOrItemListVC', params: { isBrowseMode: false, server: null, isSell: true } }],
+      '/pick',
+    ],
+    [
+      'a new post',
+      [home, { name: 'CreatePostOrUpdateVC', params: { server: 3, isSell: false, post: null } }],
+      '/new/3/buy',
+    ],
     ['an edit', [home, { name: 'CreatePostOrUpdateVC', params: { server: 3, isSell: true, post } }], '/edit/42'],
-    ['my posts, login and reset', [home, { name: 'UserSellPostsVC', params: { userId: 'u' } }, { name: 'LoginVC' }, { name: 'ForgotPasswordVC' }], '/my-posts/login/reset'],
-    ['a report over the post', [home, { name: 'SellPostDetailVC', params: { post, isFinished: false } }, { name: 'ReportPostVC', params: { post } }], '/post/42/report/42'],
+    [
+      'my posts, login and reset',
+      [home, { name: 'UserSellPostsVC', params: { userId: 'u' } }, { name: 'LoginVC' }, { name: 'ForgotPasswordVC' }],
+      '/my-posts/login/reset',
+    ],
+    [
+      'a report over the post',
+      [
+        home,
+        { name: 'SellPostDetailVC', params: { post, isFinished: false } },
+        { name: 'ReportPostVC', params: { post } },
+      ],
+      '/post/42/report/42',
+    ],
     ['the block list', [home, { name: 'BlockListVC' }], '/blocked'],
   ])('%s', (_name, routes, address) => {
     expect(addressOfStack(routes)).toBe(address);
@@ -61,7 +93,10 @@ describe('the address of a stack pushed by taps', () => {
 
 describe('reading an address', () => {
   test('a link to a post alone opens it over the server list', () => {
-    expect(stackOfAddress('/post/42?utm=x#top')).toEqual([home, { name: 'SellPostDetailVC', params: { postId: 42, viaAddress: true } }]);
+    expect(stackOfAddress('/post/42?utm=x#top')).toEqual([
+      home,
+      { name: 'SellPostDetailVC', params: { postId: 42, viaAddress: true } },
+    ]);
   });
 
   test.each([

@@ -59,12 +59,21 @@ test('the dialogs keep their texts and button orders per platform', () => {
   expect(askCommentDialog('ios').text).toBe('喜歡《Quellbrisk》APP 嗎？\n留下您的評論吧😀');
   expect(labels(askCommentDialog('ios'))).toEqual(['不再詢問', '下次再說', '🌟留下評論']);
   expect(labels(askCommentDialog('android'))).toEqual(['👎爛透了', '下次再說', '🌟五星好評']);
-  expect(askCommentDialog('android').buttons.map((button) => button.action)).toEqual(['showSorry', 'none', 'launchToComment']);
+  expect(askCommentDialog('android').buttons.map((button) => button.action)).toEqual([
+    'showSorry',
+    'none',
+    'launchToComment',
+  ]);
   expect(sorryDialog).toMatchObject({ title: '哭哭😢', text: '我們會繼續努力把《Quellbrisk》變得更好👍' });
 });
 
 test('store links per platform', () => {
-  const ids = { packageName: 'com.quellbrisk.app', androidPackage: 'com.quellbrisk.config', appStoreHost: 'itunes.apple.com', iosAppStoreId: '123' };
+  const ids = {
+    packageName: 'com.quellbrisk.app',
+    androidPackage: 'com.quellbrisk.config',
+    appStoreHost: 'itunes.apple.com',
+    iosAppStoreId: '123',
+  };
   expect(updateLink('android', ids)).toBe('market://details?id=com.quellbrisk.app');
   expect(reviewLink('android', ids)).toBe('market://details?id=com.quellbrisk.app');
   expect(updateLink('ios', ids)).toBe('itms-apps://itunes.apple.com/app/id123');
@@ -79,10 +88,14 @@ test('store links per platform', () => {
   }
 });
 
-const iPhoneSafari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-const iPadChrome = 'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0 Mobile/15E148 Safari/604.1';
-const macSafari = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
-const androidChrome = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const iPhoneSafari =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+const iPadChrome =
+  'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/126.0 Mobile/15E148 Safari/604.1';
+const macSafari =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
+const androidChrome =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 test.each([
   // os, user agent, navigator.platform, touch points, target
@@ -95,9 +108,12 @@ test.each([
   ['web', macSafari, 'MacIntel', 0, 'webPlay'],
   ['web', androidChrome, 'Linux armv8l', 5, 'webPlay'],
   ['web', 'Mozilla/5.0 (X11; Linux x86_64) HeadlessChrome/126.0', 'Linux x86_64', 0, 'webPlay'],
-])('on %s with %p (%s, %p touch points) the store buttons lead to %s', (os, userAgent, platform, maxTouchPoints, target) => {
-  expect(storeTarget(os, os === 'web' ? { userAgent, platform, maxTouchPoints } : null)).toBe(target);
-});
+])(
+  'on %s with %p (%s, %p touch points) the store buttons lead to %s',
+  (os, userAgent, platform, maxTouchPoints, target) => {
+    expect(storeTarget(os, os === 'web' ? { userAgent, platform, maxTouchPoints } : null)).toBe(target);
+  },
+);
 
 test.each([
   [undefined, true],
@@ -116,7 +132,11 @@ test('a published version is saved only when it has a version number; the earlie
   await saveLatestAppVersion('1.1.0');
   await saveLatestAppVersion('1.2a');
   await saveLatestAppVersion(null);
-  expect(log.mock.calls.map((call) => call[0])).toEqual(['儲存遠端版本號：1.1.0', '版本號 異常！！', '遠端版本號為空!!']);
+  expect(log.mock.calls.map((call) => call[0])).toEqual([
+    '儲存遠端版本號：1.1.0',
+    '版本號 異常！！',
+    '遠端版本號為空!!',
+  ]);
   expect(prefs.getString(PrefKeys.latestAppVersionKey)).toBe('1.1.0');
   log.mockRestore();
 });

@@ -21,7 +21,8 @@ async function start(stored: Record<string, string> = {}, email: string | null =
   const { locator } = require('../../src/manager/locater') as typeof import('../../src/manager/locater');
   const { setupLocator } = require('../../src/serviceSetup') as typeof import('../../src/serviceSetup');
   const { DataManager } = require('../../src/manager/DataManager') as typeof import('../../src/manager/DataManager');
-  const { FirebaseManager } = require('../../src/manager/FirebaseManager') as typeof import('../../src/manager/FirebaseManager');
+  const { FirebaseManager } =
+    require('../../src/manager/FirebaseManager') as typeof import('../../src/manager/FirebaseManager');
   const { Prefs } = require('../../src/platform/prefs') as typeof import('../../src/platform/prefs');
   setupLocator();
   // Only the signed-in e-mail address matters here; the account session itself is tested elsewhere.
@@ -41,7 +42,8 @@ const logged = () => jest.spyOn(console, 'log').mockImplementation(() => {});
 const linesOf = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0]);
 afterEach(() => jest.restoreAllMocks());
 
-const good = (uid: string, name: string) => `{"name":"${name}","level":1,"uid":"${uid}","image_url":"http://h/${uid}.png"}`;
+const good = (uid: string, name: string) =>
+  `{"name":"${name}","level":1,"uid":"${uid}","image_url":"http://h/${uid}.png"}`;
 const catalogueText = `[{"name":"寵物","sub_types":[{"name":"飛禽","goods":[${good('p1', '雲雀')},${good('p2', '霧鷹')}]}]},
   {"name":"道具","sub_types":[{"name":"藥水","goods":[${good('i1', '藍瓶')},${good('p1', '雲雀二代')}]}]}]`;
 const assetPath = join(__dirname, '../../assets/GoodTypes.json');
@@ -128,13 +130,20 @@ describe('small values', () => {
   test('the base URL is the stored override, else the build setting', async () => {
     expect((await start()).dataManager.getEndPoint()).toBe(Globals.apiEndPoint);
     // A value put there by hand, without JSON quoting, reads as that text.
-    expect((await start({ endPointKey: 'http://10.0.0.2:3000' })).dataManager.getEndPoint()).toBe('http://10.0.0.2:3000');
+    expect((await start({ endPointKey: 'http://10.0.0.2:3000' })).dataManager.getEndPoint()).toBe(
+      'http://10.0.0.2:3000',
+    );
   });
 
   test('the server names are stored and replaced whole', async () => {
     const { dataManager } = await start();
     expect(dataManager.getServerIdNameMap()).toEqual(new Map());
-    dataManager.saveServerIdNameMap(new Map([['3', '北境'], ['12', '南灣']]));
+    dataManager.saveServerIdNameMap(
+      new Map([
+        ['3', '北境'],
+        ['12', '南灣'],
+      ]),
+    );
     dataManager.saveServerIdNameMap(new Map([['5', '東港']]));
     expect(dataManager.getServerIdNameMap()).toEqual(new Map([['5', '東港']]));
   });

@@ -31,7 +31,12 @@ test('a first start signs in anonymously and hands the catalogue watcher a sourc
   expect(services.watcherInstalls).toHaveBeenCalledTimes(1);
   const [context, getToken] = services.watcherInstalls.mock.calls[0] as [unknown, () => Promise<string | null>];
   expect(context).toBeNull();
-  expect(await firebase.currentUser()).toEqual({ uid: firstAnonymousUid, email: null, emailVerified: false, isAnonymous: true });
+  expect(await firebase.currentUser()).toEqual({
+    uid: firstAnonymousUid,
+    email: null,
+    emailVerified: false,
+    isAnonymous: true,
+  });
   expect(await firebase.isLoginWithUser()).toBe(false);
   expect(await firebase.isEmailVerified()).toBe(false);
   expect(firebase.getUserEmail()).toBeNull();
@@ -55,7 +60,11 @@ test('signing up over the anonymous session creates the account, signed in and u
   expect(await firebase.isLoginWithUser()).toBe(true);
   expect(await firebase.isEmailVerified()).toBe(false);
   expect(firebase.getUserEmail()).toBe(email);
-  expect(claimsOf(await firebase.getUserToken())).toMatchObject({ user_id: accountUid, email, firebase: { sign_in_provider: 'password' } });
+  expect(claimsOf(await firebase.getUserToken())).toMatchObject({
+    user_id: accountUid,
+    email,
+    firebase: { sign_in_provider: 'password' },
+  });
 });
 
 test('signing up with an address in use logs the message and shows it in Chinese once the overlay is gone', async () => {
@@ -77,7 +86,11 @@ test('the verification mail goes out and the call ends only when its dialog is c
   let ended = false;
   const sending = firebase.sendUserEmailVerification(null).then(() => (ended = true));
   const dialog = await ui.nextDialog();
-  expect(dialog.spec).toMatchObject({ title: '提醒 - 啟用帳號', text: 'Email 驗證信已寄出，請至信箱收取信件。', dismissable: true });
+  expect(dialog.spec).toMatchObject({
+    title: '提醒 - 啟用帳號',
+    text: 'Email 驗證信已寄出，請至信箱收取信件。',
+    dismissable: true,
+  });
   expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['確定']);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(ended).toBe(false);
@@ -111,11 +124,14 @@ test("a reset mail for the account is sent; a missing address is refused in the 
   ]);
 });
 
-test.each([' ', 'no-at-sign'])("signing in with the address %p is refused in the phone SDKs' words", async (address) => {
-  expect(await firebase.signInWith(null, address, password)).toBe('');
-  expect(ui.events).toEqual(['overlay up', 'overlay down', 'dialog 錯誤: The email address is badly formatted.']);
-  expect(firebase.getUserFirebaseId()).toBe(accountUid);
-});
+test.each([' ', 'no-at-sign'])(
+  "signing in with the address %p is refused in the phone SDKs' words",
+  async (address) => {
+    expect(await firebase.signInWith(null, address, password)).toBe('');
+    expect(ui.events).toEqual(['overlay up', 'overlay down', 'dialog 錯誤: The email address is badly formatted.']);
+    expect(firebase.getUserFirebaseId()).toBe(accountUid);
+  },
+);
 
 test('signing out ends in a new anonymous session', async () => {
   await firebase.signOut();

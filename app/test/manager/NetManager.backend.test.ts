@@ -27,7 +27,8 @@ afterAll(() => backend?.stop());
 beforeEach(() => ui.clear());
 
 const errorToast = 'toast 存取錯誤，請檢查網路或稍後再試';
-const isClientError = (status: number) => expect.stringMatching(new RegExp(`^log HttpClientError: .* answered with status ${status}$`));
+const isClientError = (status: number) =>
+  expect.stringMatching(new RegExp(`^log HttpClientError: .* answered with status ${status}$`));
 
 test('the server list comes back grouped by operator, and its names are stored by server id', async () => {
   const [venders, failed] = await new NetManager().getServers();
@@ -63,7 +64,17 @@ describe("an account's own post", () => {
   let uid: string;
   let postId: number;
   const title = `雲雀 ${Date.now()}`;
-  const newPost = () => ({ server: server.id, good: 'p0001', title, content: '晚上在線', price: 0, count: 2, contact: 'mira#1', is_bargaining: true, is_sell: true });
+  const newPost = () => ({
+    server: server.id,
+    good: 'p0001',
+    title,
+    content: '晚上在線',
+    price: 0,
+    count: 2,
+    contact: 'mira#1',
+    is_bargaining: true,
+    is_sell: true,
+  });
 
   beforeAll(async () => {
     uid = await firebase.signUpWithEmail(null, author.email, author.password);
@@ -79,20 +90,42 @@ describe("an account's own post", () => {
     expect(await new NetManager().postSellPost(null, newPost())).toBe(true);
     expect(await new NetManager().getUserSellingCount(null, { showHud: true })).toBe(1);
     const [posts, hasNext, failed] = await new NetManager().getUserSellPosts(true, 1, uid);
-    expect([posts.map((post) => [post.title, post.user, post.price, post.isBargaining]), hasNext, failed]).toEqual([[[title, uid, 0, true]], false, false]);
+    expect([posts.map((post) => [post.title, post.user, post.price, post.isBargaining]), hasNext, failed]).toEqual([
+      [[title, uid, 0, true]],
+      false,
+      false,
+    ]);
     postId = posts[0].id!;
     expect(ui.events).toEqual(['overlay up', 'overlay down', 'overlay up', 'overlay down']);
   });
 
   test('is edited, then finished: it leaves the open posts for the finished ones', async () => {
-    const edit = { good: 'p0001', title, content: '改價', price: 1200, count: 1, contact: 'mira#1', is_bargaining: 'False', is_sell: true };
+    const edit = {
+      good: 'p0001',
+      title,
+      content: '改價',
+      price: 1200,
+      count: 1,
+      contact: 'mira#1',
+      is_bargaining: 'False',
+      is_sell: true,
+    };
     expect(await new NetManager().pathPost(null, edit, postId)).toBe(true);
     expect(await new NetManager().pathPost(null, { is_finished: 'True' }, postId)).toBe(true);
-    expect(ui.events).toEqual(['overlay up', 'overlay down', 'toast 操作成功', 'overlay up', 'overlay down', 'toast 操作成功']);
+    expect(ui.events).toEqual([
+      'overlay up',
+      'overlay down',
+      'toast 操作成功',
+      'overlay up',
+      'overlay down',
+      'toast 操作成功',
+    ]);
     const [open] = await new NetManager().getUserSellPosts(true, 1, uid);
     const [finished] = await new NetManager().getUserSellPosts(false, 1, uid);
     expect(open).toEqual([]);
-    expect(finished.map((post) => [post.id, post.price, post.isBargaining, post.content])).toEqual([[postId, 1200, false, '改價']]);
+    expect(finished.map((post) => [post.id, post.price, post.isBargaining, post.content])).toEqual([
+      [postId, 1200, false, '改價'],
+    ]);
     expect(await new NetManager().getUserSellingCount(null)).toBe(0);
   });
 
@@ -110,7 +143,15 @@ describe("an account's own post", () => {
     ui.clear();
     expect(await new NetManager().deletePost(null, postId)).toBe(true);
     expect(await new NetManager().deletePost(null, postId)).toBe(false);
-    expect(ui.events).toEqual(['overlay up', 'overlay down', 'toast 刪除成功', 'overlay up', 'overlay down', isClientError(404), errorToast]);
+    expect(ui.events).toEqual([
+      'overlay up',
+      'overlay down',
+      'toast 刪除成功',
+      'overlay up',
+      'overlay down',
+      isClientError(404),
+      errorToast,
+    ]);
     expect(await new NetManager().getUserSellPosts(false, 1, uid)).toEqual([[], false, false]);
   });
 });

@@ -33,7 +33,17 @@ beforeEach(() => {
 
 const errorToast = 'toast 存取錯誤，請檢查網路或稍後再試';
 const server12 = new Server(12, '晨星', null, 1);
-const newPost = { server: 12, good: 'p1', title: '雲雀', content: '', price: 0, count: 2, contact: 'mira#1', is_bargaining: true, is_sell: true };
+const newPost = {
+  server: 12,
+  good: 'p1',
+  title: '雲雀',
+  content: '',
+  price: 0,
+  count: 2,
+  contact: 'mira#1',
+  is_bargaining: true,
+  is_sell: true,
+};
 
 const operations = {
   getSellPosts: () => new NetManager().getSellPosts(1, false, 3, server12, '-created_at'),
@@ -48,7 +58,8 @@ const operations = {
 type Operation = keyof typeof operations;
 
 /** The recorded lines with the fixture's address taken out, so the client's error texts read the same every run. */
-const seen = () => ui.events.filter((line) => !line.startsWith('request')).map((line) => line.replaceAll(fixture.url, ''));
+const seen = () =>
+  ui.events.filter((line) => !line.startsWith('request')).map((line) => line.replaceAll(fixture.url, ''));
 
 describe('publishing needs an account', () => {
   test('while anonymous, publishing answers false without a request or an overlay', async () => {
@@ -63,8 +74,18 @@ describe('with an account', () => {
   });
 
   test.each<[Operation, string, string, string | undefined]>([
-    ['getSellPosts', 'GET', '/Posts/?good__sub_type__good_type=1&server_id=12&is_finished=False&is_sell=False&page=3&order=-created_at', undefined],
-    ['getCellPostWithGoodId', 'GET', '/Posts/?good__uid=p1&server_id=12&page=2&order=price&is_sell=True&is_finished=False', undefined],
+    [
+      'getSellPosts',
+      'GET',
+      '/Posts/?good__sub_type__good_type=1&server_id=12&is_finished=False&is_sell=False&page=3&order=-created_at',
+      undefined,
+    ],
+    [
+      'getCellPostWithGoodId',
+      'GET',
+      '/Posts/?good__uid=p1&server_id=12&page=2&order=price&is_sell=True&is_finished=False',
+      undefined,
+    ],
     ['getUserSellPosts', 'GET', '/Posts/?user__firebase_id=uid-7&page=1&is_finished=True', undefined],
     ['getUserSellingCount', 'GET', '/PostsCount/', undefined],
     ['postSellPost', 'POST', '/NewPost/', JSON.stringify(newPost)],
@@ -83,7 +104,9 @@ describe('with an account', () => {
   test('the server list goes out without a token', async () => {
     answer = { status: 200, body: '[]' };
     await operations.getServers();
-    expect(fixture.requests.map(({ method, url, headers }) => [method, url, ownHeaders(headers)])).toEqual([['GET', '/Servers/', []]]);
+    expect(fixture.requests.map(({ method, url, headers }) => [method, url, ownHeaders(headers)])).toEqual([
+      ['GET', '/Servers/', []],
+    ]);
   });
 
   test('the token is at hand before the overlay goes up, and the overlay is down before the result', async () => {
@@ -96,7 +119,14 @@ describe('with an account', () => {
     answer = { status: 200 };
     const deleted = await operations.deletePost();
     ui.events.push(`result ${deleted}`);
-    expect(ui.events).toEqual(['token', 'overlay up', 'request DELETE /Post/57/', 'overlay down', 'toast 刪除成功', 'result true']);
+    expect(ui.events).toEqual([
+      'token',
+      'overlay up',
+      'request DELETE /Post/57/',
+      'overlay down',
+      'toast 刪除成功',
+      'result true',
+    ]);
     jest.mocked(firebase.getUserToken).mockRestore();
   });
 
@@ -109,11 +139,31 @@ describe('with an account', () => {
     ['getSellPosts', listPage, [[], false, false], []],
     ['getSellPosts', status(200, '{"data":[],"has_next":true}'), [[], true, false], []],
     ['getSellPosts', status(204), [[], false, true], [errorToast]],
-    ['getSellPosts', status(500, '{"detail":"boom"}'), [[], false, true], [status500('GET /Posts/?good__sub_type__good_type=1&server_id=12&is_finished=False&is_sell=False&page=3&order=-created_at'), errorToast]],
+    [
+      'getSellPosts',
+      status(500, '{"detail":"boom"}'),
+      [[], false, true],
+      [
+        status500(
+          'GET /Posts/?good__sub_type__good_type=1&server_id=12&is_finished=False&is_sell=False&page=3&order=-created_at',
+        ),
+        errorToast,
+      ],
+    ],
     ['getCellPostWithGoodId', status(204), [[], false, true], []],
-    ['getCellPostWithGoodId', status(500), [[], false, true], [status500('GET /Posts/?good__uid=p1&server_id=12&page=2&order=price&is_sell=True&is_finished=False')]],
+    [
+      'getCellPostWithGoodId',
+      status(500),
+      [[], false, true],
+      [status500('GET /Posts/?good__uid=p1&server_id=12&page=2&order=price&is_sell=True&is_finished=False')],
+    ],
     ['getUserSellPosts', status(204), [[], false, true], [errorToast]],
-    ['getUserSellPosts', status(500), [[], false, true], [status500('GET /Posts/?user__firebase_id=uid-7&page=1&is_finished=True'), errorToast]],
+    [
+      'getUserSellPosts',
+      status(500),
+      [[], false, true],
+      [status500('GET /Posts/?user__firebase_id=uid-7&page=1&is_finished=True'), errorToast],
+    ],
     ['getUserSellingCount', status(200, '{}'), 0, ['overlay up', 'overlay down']],
     ['getUserSellingCount', status(200, '{"count":null}'), 0, ['overlay up', 'overlay down']],
     ['getUserSellingCount', status(200, '{"count":14}'), 14, ['overlay up', 'overlay down']],
@@ -122,19 +172,39 @@ describe('with an account', () => {
     ['postSellPost', status(200), true, ['overlay up', 'overlay down']],
     ['postSellPost', status(201, '{"id":5}'), true, ['overlay up', 'overlay down']],
     ['postSellPost', status(204), false, ['overlay up', 'overlay down']],
-    ['postSellPost', status(400, '{"detail":"title is required"}'), false, ['overlay up', 'overlay down', clientError('POST /NewPost/ answered with status 400')]],
+    [
+      'postSellPost',
+      status(400, '{"detail":"title is required"}'),
+      false,
+      ['overlay up', 'overlay down', clientError('POST /NewPost/ answered with status 400')],
+    ],
     ['pathPost', status(200, 'not even JSON'), true, ['overlay up', 'overlay down', 'toast 操作成功']],
     ['pathPost', status(201), false, ['overlay up', 'overlay down', errorToast]],
     ['pathPost', status(204), false, ['overlay up', 'overlay down', errorToast]],
     ['pathPost', status(500), false, ['overlay up', 'overlay down', status500('PATCH /Post/57/'), errorToast]],
     ['deletePost', status(200), true, ['overlay up', 'overlay down', 'toast 刪除成功']],
     ['deletePost', status(204), false, ['overlay up', 'overlay down', errorToast]],
-    ['deletePost', status(404), false, ['overlay up', 'overlay down', clientError('DELETE /Post/57/ answered with status 404'), errorToast]],
+    [
+      'deletePost',
+      status(404),
+      false,
+      ['overlay up', 'overlay down', clientError('DELETE /Post/57/ answered with status 404'), errorToast],
+    ],
     ['getServers', status(200, '[]'), [[], false], []],
     ['getServers', status(204), [[], true], ['log Detail Server 讀取錯誤1', errorToast]],
     ['getServers', status(500), [[], true], ['log ========error22==========', status500('GET /Servers/'), errorToast]],
-    ['getServers', status(200, '{"servers":[]}'), [[], true], ['log ========error22==========', 'log JsonFormatError: the server list is not an array', errorToast]],
-    ['getServers', status(200, '[{"vender_name":"北境","vender_uid":1,"servers":[{"id":3.0,"name":"晨星"}]}]'), [[], true], ['log ========error22==========', 'log JsonFormatError: "id" is not an integer', errorToast]],
+    [
+      'getServers',
+      status(200, '{"servers":[]}'),
+      [[], true],
+      ['log ========error22==========', 'log JsonFormatError: the server list is not an array', errorToast],
+    ],
+    [
+      'getServers',
+      status(200, '[{"vender_name":"北境","vender_uid":1,"servers":[{"id":3.0,"name":"晨星"}]}]'),
+      [[], true],
+      ['log ========error22==========', 'log JsonFormatError: "id" is not an integer', errorToast],
+    ],
   ])('%s answered with %j yields %j', async (operation, reply, result, lines) => {
     answer = reply;
     expect(await operations[operation]()).toEqual(result);
@@ -142,12 +212,21 @@ describe('with an account', () => {
   });
 
   test('the server list stores each id with the name of its last server', async () => {
-    const vender = (uid: number, servers: string) => `{"vender_name":"v${uid}","vender_uid":${uid},"servers":[${servers}]}`;
+    const vender = (uid: number, servers: string) =>
+      `{"vender_name":"v${uid}","vender_uid":${uid},"servers":[${servers}]}`;
     const server = (id: number, name: string) => `{"id":${id},"name":"${name}","description":null,"vendor":1}`;
-    answer = status(200, `[${vender(1, `${server(3, '晨星')},${server(4, '暮光')}`)},${vender(2, server(3, '新晨星'))}]`);
+    answer = status(
+      200,
+      `[${vender(1, `${server(3, '晨星')},${server(4, '暮光')}`)},${vender(2, server(3, '新晨星'))}]`,
+    );
     const [venders, failed] = await operations.getServers();
     expect([venders.map((v) => v.servers.map((s) => s.name)), failed]).toEqual([[['晨星', '暮光'], ['新晨星']], false]);
-    expect(locator.get(DataManager).getServerIdNameMap()).toEqual(new Map([['3', '新晨星'], ['4', '暮光']]));
+    expect(locator.get(DataManager).getServerIdNameMap()).toEqual(
+      new Map([
+        ['3', '新晨星'],
+        ['4', '暮光'],
+      ]),
+    );
 
     answer = status(200, '[]');
     await operations.getServers();
@@ -174,10 +253,31 @@ describe('with an account', () => {
     afterAll(() => (requestTimeout.ms = usual));
 
     test.each<[Operation, unknown, string[]]>([
-      ['getSellPosts', [[], false, true], [clientError('GET /Posts/?good__sub_type__good_type=1&server_id=12&is_finished=False&is_sell=False&page=3&order=-created_at timed out after 300 ms'), errorToast]],
-      ['getUserSellingCount', -1, ['overlay up', 'overlay down', clientError('GET /PostsCount/ timed out after 300 ms')]],
-      ['deletePost', false, ['overlay up', 'overlay down', clientError('DELETE /Post/57/ timed out after 300 ms'), errorToast]],
-      ['getServers', [[], true], ['log ========error22==========', clientError('GET /Servers/ timed out after 300 ms'), errorToast]],
+      [
+        'getSellPosts',
+        [[], false, true],
+        [
+          clientError(
+            'GET /Posts/?good__sub_type__good_type=1&server_id=12&is_finished=False&is_sell=False&page=3&order=-created_at timed out after 300 ms',
+          ),
+          errorToast,
+        ],
+      ],
+      [
+        'getUserSellingCount',
+        -1,
+        ['overlay up', 'overlay down', clientError('GET /PostsCount/ timed out after 300 ms')],
+      ],
+      [
+        'deletePost',
+        false,
+        ['overlay up', 'overlay down', clientError('DELETE /Post/57/ timed out after 300 ms'), errorToast],
+      ],
+      [
+        'getServers',
+        [[], true],
+        ['log ========error22==========', clientError('GET /Servers/ timed out after 300 ms'), errorToast],
+      ],
     ])('counts as the client failing: %s yields %j', async (operation, result, lines) => {
       answer = 'hang';
       expect(await operations[operation]()).toEqual(result);
@@ -224,7 +324,16 @@ describe('with an account', () => {
 
 /** Request headers other than those node's fetch sends of its own accord. */
 function ownHeaders(headers: Record<string, unknown>): string[] {
-  const fetchHeaders = ['host', 'connection', 'accept', 'accept-language', 'accept-encoding', 'sec-fetch-mode', 'user-agent', 'content-length'];
+  const fetchHeaders = [
+    'host',
+    'connection',
+    'accept',
+    'accept-language',
+    'accept-encoding',
+    'sec-fetch-mode',
+    'user-agent',
+    'content-length',
+  ];
   return Object.keys(headers)
     .filter((name) => !fetchHeaders.includes(name))
     .sort();

@@ -94,7 +94,11 @@ describeOn('android', 'on Android', () => {
     expect(dialog.spec.buttons.map((button) => button.label)).toEqual(['👎爛透了', '下次再說', '🌟五星好評']);
     const sorry = ui.nextDialog();
     await dialog.press('👎爛透了');
-    expect((await sorry).spec).toMatchObject({ title: '哭哭😢', text: '我們會繼續努力把《Quellbrisk》變得更好👍', dismissable: false });
+    expect((await sorry).spec).toMatchObject({
+      title: '哭哭😢',
+      text: '我們會繼續努力把《Quellbrisk》變得更好👍',
+      dismissable: false,
+    });
     expect((await sorry).spec.buttons.map((button) => button.label)).toEqual(['確定']);
     expect((await Prefs.open()).getBool('isCommentedKey')).toBe(true);
   });

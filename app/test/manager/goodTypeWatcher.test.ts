@@ -20,7 +20,9 @@ const catalogue = (...goods: { uid: string; name: string }[]) =>
   asciiJson([
     {
       name: '寵物',
-      sub_types: [{ name: '飛禽', goods: goods.map((good) => ({ ...good, level: 1, image_url: `http://h/${good.uid}.png` })) }],
+      sub_types: [
+        { name: '飛禽', goods: goods.map((good) => ({ ...good, level: 1, image_url: `http://h/${good.uid}.png` })) },
+      ],
     },
   ]);
 
@@ -52,7 +54,12 @@ function watch(getToken = () => stack.idToken()): void {
     return s3.downloadCatalogueText(stack.store);
   };
   unsubscribe = database.subscribe(path, (value) =>
-    handled.push(watcher.onGoodTypesUpdateTime(value, null, { localStore: dataManager, download }).then(() => null, (error: Error) => error)),
+    handled.push(
+      watcher.onGoodTypesUpdateTime(value, null, { localStore: dataManager, download }).then(
+        () => null,
+        (error: Error) => error,
+      ),
+    ),
   );
 }
 
@@ -101,10 +108,13 @@ test.each([0, -3])('a time of %p is ignored without a word', async (value) => {
   expect(downloads).toBe(0);
 });
 
-test.each(['7', 7.5, 1e21, true, { at: 7 }])('a value %p that is not an integer fails its handling, and nothing is fetched', async (value) => {
-  expect((await publishTime(value))?.message).toBe('"GoodTypesUpdateTime" is not an integer');
-  expect(downloads).toBe(0);
-});
+test.each(['7', 7.5, 1e21, true, { at: 7 }])(
+  'a value %p that is not an integer fails its handling, and nothing is fetched',
+  async (value) => {
+    expect((await publishTime(value))?.message).toBe('"GoodTypesUpdateTime" is not an integer');
+    expect(downloads).toBe(0);
+  },
+);
 
 test('a new time: logged, downloaded, saved with its time and the catalogue rebuilt', async () => {
   expect(uids()).not.toContain('new-lark');
@@ -125,7 +135,10 @@ test('at the next start with the same time, only the check is logged and nothing
 });
 
 test('an older time is downloaded again and saved with that time', async () => {
-  await stack.putObject('GoodTypes.json', catalogue({ uid: 'new-lark', name: '新雲雀' }, { uid: 'old-hawk', name: '老鷹' }));
+  await stack.putObject(
+    'GoodTypes.json',
+    catalogue({ uid: 'new-lark', name: '新雲雀' }, { uid: 'old-hawk', name: '老鷹' }),
+  );
   expect(await publishTime(5)).toBeNull();
   expect(logLines()).toEqual(['5', '新物品列表 儲存完成']);
   expect(dataManager.getSaveGoodTypesTimeStamp()).toBe(5);
@@ -165,7 +178,9 @@ test('a refused token and a dropped stream are got over by reconnecting with a f
 test('a single read gives the published version text; with a refused token it fails', async () => {
   await stack.publish('AppVersion/iOS', '1.1.0');
   const read = (getToken: () => Promise<string | null>) =>
-    createRealtimeDatabase({ databaseURL: stack.databaseURL, getToken, openEventStream: nodeEventStream }).getOnce('AppVersion/iOS');
+    createRealtimeDatabase({ databaseURL: stack.databaseURL, getToken, openEventStream: nodeEventStream }).getOnce(
+      'AppVersion/iOS',
+    );
   await expect(read(() => stack.idToken())).resolves.toBe('1.1.0');
   await expect(read(async () => 'not-a-token')).rejects.toThrow(/status 401/);
 });
@@ -175,12 +190,14 @@ describe('the signed download', () => {
     const saved = dataManager.getSavedGoodTypes();
     const wrong = { ...stack.store, secretKey: 'notTheSecretKeyOfThisStore0000000000000' };
     await expect(s3.downloadCatalogueText(wrong)).rejects.toThrow(/status 403/);
-    await expect(watcher.onGoodTypesUpdateTime(
-      // The value as the stream delivers it: parsed by the lossless reader.
-      parseJson('11'),
-      null,
-      { localStore: dataManager, download: () => s3.downloadCatalogueText(wrong) },
-    )).rejects.toThrow(/status 403/);
+    await expect(
+      watcher.onGoodTypesUpdateTime(
+        // The value as the stream delivers it: parsed by the lossless reader.
+        parseJson('11'),
+        null,
+        { localStore: dataManager, download: () => s3.downloadCatalogueText(wrong) },
+      ),
+    ).rejects.toThrow(/status 403/);
     expect(dataManager.getSaveGoodTypesTimeStamp()).toBe(10);
     expect(dataManager.getSavedGoodTypes()).toBe(saved);
   });
@@ -192,7 +209,7 @@ describe('the signed download', () => {
   });
 });
 
-test('two values whose downloads finish out of order leave the later value\'s document saved', async () => {
+test("two values whose downloads finish out of order leave the later value's document saved", async () => {
   // The network's latency, which the stand-in cannot be made to reorder: the first download answers last.
   let answerFirst: (text: string) => void = () => {};
   const slow = new Promise<string>((resolve) => (answerFirst = resolve));

@@ -18,8 +18,15 @@ describe('catalogue document', () => {
                                   {"name":"空","goods":[]}]}]`;
     const types = goodTypeFromJson(text);
     expect(types.map((t) => t.name)).toEqual(['寵物', '道具']);
-    expect(types[1].subTypes.map((s) => [s.name, s.goods.length])).toEqual([['藥水', 1], ['空', 0]]);
-    expect(types[0].subTypes[0].goods.map((g) => [g.uid, g.level])).toEqual([['p1', 3], ['p2', null], ['p3', 0]]);
+    expect(types[1].subTypes.map((s) => [s.name, s.goods.length])).toEqual([
+      ['藥水', 1],
+      ['空', 0],
+    ]);
+    expect(types[0].subTypes[0].goods.map((g) => [g.uid, g.level])).toEqual([
+      ['p1', 3],
+      ['p2', null],
+      ['p3', 0],
+    ]);
     expect(types[1].subTypes[0].goods[0]).toEqual(new Good('藍瓶', null, 'i1', 'http://h/i1.png'));
   });
 
@@ -50,8 +57,19 @@ describe('posts', () => {
   test('reads every field of a post', () => {
     const [post] = sellPostFromJson(page(postJson('"created_at":"2024-05-06T07:08:09.123456Z","extra":{"x":1}')));
     expect(post).toMatchObject({
-      goodUid: 'p1', title: '賣雲雀', content: '便宜', price: 120, count: 2, contact: '找我', isBargaining: false,
-      isSell: true, user: 'u1', userName: '阿明', serverId: 3, id: 41, createdAtIsUtc: true,
+      goodUid: 'p1',
+      title: '賣雲雀',
+      content: '便宜',
+      price: 120,
+      count: 2,
+      contact: '找我',
+      isBargaining: false,
+      isSell: true,
+      user: 'u1',
+      userName: '阿明',
+      serverId: 3,
+      id: 41,
+      createdAtIsUtc: true,
     });
     expect(post.createdAt.toISOString()).toBe('2024-05-06T07:08:09.123Z');
   });
@@ -84,22 +102,50 @@ describe('posts', () => {
     const [post] = sellPostFromJson(page(postJson('"created_at":"2024-05-06T07:08:09+08:00"')));
     const json = post.toJson();
     expect(Object.keys(json)).toEqual([
-      'good', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'created_at', 'user', 'server', 'id',
-      'user_name', 'is_sell',
+      'good',
+      'title',
+      'content',
+      'price',
+      'count',
+      'contact',
+      'is_bargaining',
+      'created_at',
+      'user',
+      'server',
+      'id',
+      'user_name',
+      'is_sell',
     ]);
     expect(json.created_at).toBe('2024-05-05T23:08:09.000Z');
     expect(sellPostFromJson(parseJson(JSON.stringify([json])))[0]).toEqual(post);
   });
 
   test('a local date and time is written back without a zone', () => {
-    const local = new SellPost(null, null, null, null, null, null, null, null, new Date(2024, 4, 6, 7, 8, 9, 5), null, null, null, null, false);
+    const local = new SellPost(
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      new Date(2024, 4, 6, 7, 8, 9, 5),
+      null,
+      null,
+      null,
+      null,
+      false,
+    );
     expect(local.toJson().created_at).toBe('2024-05-06T07:08:09.005');
   });
 });
 
 describe('ISO 8601 date and time', () => {
-  const utc = (...parts: number[]) => new Date(Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0));
-  const local = (...parts: number[]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0);
+  const utc = (...parts: number[]) =>
+    new Date(Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0));
+  const local = (...parts: number[]) =>
+    new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0, parts[6] ?? 0);
 
   test.each([
     ['2024-05-06T07:08:09.123456Z', utc(2024, 5, 6, 7, 8, 9, 123), true],
@@ -119,8 +165,19 @@ describe('ISO 8601 date and time', () => {
   });
 
   test.each([
-    '', '2024', '24-05-06', '2024-5-6', '2024-05-06T07:08', '2024-05-06T7:08:09', '2024-13-01', '2023-02-29',
-    '2024-05-06T24:00:00', '2024-05-06T07:08:09.', '2024-05-06T07:08:09 Z', '2024-05-06Z', '1234567-01-01',
+    '',
+    '2024',
+    '24-05-06',
+    '2024-5-6',
+    '2024-05-06T07:08',
+    '2024-05-06T7:08:09',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-05-06T24:00:00',
+    '2024-05-06T07:08:09.',
+    '2024-05-06T07:08:09 Z',
+    '2024-05-06Z',
+    '1234567-01-01',
     '2024-05-06T07:08:09+8',
   ])('refuses %p', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow();
@@ -134,7 +191,9 @@ describe('ISO 8601 date and time', () => {
 describe('server list', () => {
   test('reads operators with their servers and the key "vendor"', () => {
     const [vender] = venderFromJson(
-      parseJson('[{"vender_name":"霧港","vender_uid":2,"servers":[{"id":5,"name":"北境","description":"d","vendor":2}]}]'),
+      parseJson(
+        '[{"vender_name":"霧港","vender_uid":2,"servers":[{"id":5,"name":"北境","description":"d","vendor":2}]}]',
+      ),
     );
     expect(vender.venderName).toBe('霧港');
     expect(vender.servers[0]).toMatchObject({ id: 5, name: '北境', description: 'd', vendor: 2 });

@@ -10,7 +10,12 @@ import { navigationRef, pushForResult, type ScreenContext, type ScreenParams } f
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 const Blank = () => <Text>screen</Text>;
-const spec = (title: string): DialogSpec => ({ title, text: `${title} text`, buttons: [{ label: '確定' }], dismissable: false });
+const spec = (title: string): DialogSpec => ({
+  title,
+  text: `${title} text`,
+  buttons: [{ label: '確定' }],
+  dismissable: false,
+});
 const routeKeys = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key);
 const top = () => navigationRef as unknown as ScreenContext;
 
@@ -36,7 +41,10 @@ test('a dialog is drawn in the screen on top when it opens, beneath the screens 
   act(() => void showDialog(top(), spec('錯誤')));
 
   const [home, login] = routeKeys();
-  expect(dialogStore.get().map((dialog) => [dialog.spec.title, dialog.layer])).toEqual([['提醒', home], ['錯誤', login]]);
+  expect(dialogStore.get().map((dialog) => [dialog.spec.title, dialog.layer])).toEqual([
+    ['提醒', home],
+    ['錯誤', login],
+  ]);
   // Only the screen on top draws its dialogs; the covered one keeps its dialog for later.
   expect(within(screen.getByTestId('dialogLayer')).getByText('錯誤')).toBeTruthy();
   expect(screen.queryByText('提醒', { includeHiddenElements: true })).toBeNull();

@@ -102,7 +102,12 @@ describe('signing out', () => {
     await (await ui.nextDialog()).press('登出');
     expect(await asking).toBe(true);
     await waitFor(() => ui.events.some((line) => line.startsWith('toast')));
-    expect(ui.events.slice(2)).toEqual(['overlay up', 'log Error: network down', 'overlay down', 'toast 登出失敗，請稍後再試']);
+    expect(ui.events.slice(2)).toEqual([
+      'overlay up',
+      'log Error: network down',
+      'overlay down',
+      'toast 登出失敗，請稍後再試',
+    ]);
   });
 });
 

@@ -47,7 +47,12 @@ describe('dialogs', () => {
     renderHost();
     let closed!: Promise<string | null>;
     act(() => {
-      closed = showDialog(null, { title: '提醒', text: '確定要登出嗎？', buttons: [{ label: '取消' }, { label: '登出', color: '#FF5252' }], dismissable: true });
+      closed = showDialog(null, {
+        title: '提醒',
+        text: '確定要登出嗎？',
+        buttons: [{ label: '取消' }, { label: '登出', color: '#FF5252' }],
+        dismissable: true,
+      });
     });
     expect(screen.getByText('提醒')).toBeTruthy();
     expect(screen.getByText('確定要登出嗎？')).toBeTruthy();
@@ -63,7 +68,12 @@ describe('dialogs', () => {
     let close!: () => void;
     let closed!: Promise<string | null>;
     act(() => {
-      closed = showDialog(null, { title: '刪除', text: '確定？', buttons: [{ label: '確定', onPress: (c) => void (close = c) }], dismissable: false });
+      closed = showDialog(null, {
+        title: '刪除',
+        text: '確定？',
+        buttons: [{ label: '確定', onPress: (c) => void (close = c) }],
+        dismissable: false,
+      });
     });
     fireEvent.press(screen.getByText('確定'));
     expect(screen.getByText('刪除')).toBeTruthy();

@@ -3,7 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { navigationRef, popWithResult, pushForResult, type ScreenParams, type ScreenProps } from '../../src/platform/navigation';
+import {
+  navigationRef,
+  popWithResult,
+  pushForResult,
+  type ScreenParams,
+  type ScreenProps,
+} from '../../src/platform/navigation';
 import { RouteReporter } from '../../src/platform/routeReporting';
 import { withSettledResult } from '../../src/platform/screenWrapper';
 
@@ -18,8 +24,14 @@ function renderStack(reported: string[]) {
     <NavigationContainer ref={navigationRef} onReady={report} onStateChange={report}>
       <Stack.Navigator>
         <Stack.Screen name="Home" component={Blank} />
-        <Stack.Screen name="UserSellPostsVC" component={withSettledResult(Blank as React.ComponentType<ScreenProps<'UserSellPostsVC'>>)} />
-        <Stack.Screen name="SellPostDetailVC" component={withSettledResult(Blank as React.ComponentType<ScreenProps<'SellPostDetailVC'>>)} />
+        <Stack.Screen
+          name="UserSellPostsVC"
+          component={withSettledResult(Blank as React.ComponentType<ScreenProps<'UserSellPostsVC'>>)}
+        />
+        <Stack.Screen
+          name="SellPostDetailVC"
+          component={withSettledResult(Blank as React.ComponentType<ScreenProps<'SellPostDetailVC'>>)}
+        />
       </Stack.Navigator>
     </NavigationContainer>,
   );

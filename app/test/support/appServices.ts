@@ -12,7 +12,9 @@ import { startAuth, type TestAuth } from './auth';
  * session on the jest run's auth emulator. The catalogue watcher that the session start
  * installs is the engagement suites' subject; here it is only recorded.
  */
-export async function startServices(): Promise<TestAuth & { firebase: FirebaseManager; watcherInstalls: jest.SpyInstance }> {
+export async function startServices(): Promise<
+  TestAuth & { firebase: FirebaseManager; watcherInstalls: jest.SpyInstance }
+> {
   const auth = await startAuth();
   setupLocator();
   await locator.get(DataManager).create();

@@ -34,14 +34,18 @@ export async function startAuth(): Promise<TestAuth> {
   if (!configured.ok) throw new Error(`could not configure the auth emulator: ${configured.status}`);
   Object.assign(BuildSettings.firebase, { apiKey: 'demo-api-key', projectId, authEmulatorHost: host });
   const oobCodes = async () => {
-    const answer = (await (await fetch(`${admin}/oobCodes`)).json()) as { oobCodes: { email: string; requestType: string; oobLink: string }[] };
+    const answer = (await (await fetch(`${admin}/oobCodes`)).json()) as {
+      oobCodes: { email: string; requestType: string; oobLink: string }[];
+    };
     return answer.oobCodes;
   };
   return {
     host,
     oobCodes,
     async openVerificationLink(email) {
-      const link = (await oobCodes()).filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL').at(-1);
+      const link = (await oobCodes())
+        .filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL')
+        .at(-1);
       if (!link) throw new Error(`no verification mail was sent to ${email}`);
       const opened = await fetch(link.oobLink);
       if (!opened.ok) throw new Error(`the verification link answered ${opened.status}`);
@@ -68,7 +72,8 @@ async function runEmulatorHost(): Promise<string> {
   const deadline = Date.now() + authStartTimeoutMs;
   for (;;) {
     if (existsSync(join(runDir, 'host'))) return readFileSync(join(runDir, 'host'), 'utf8');
-    if (existsSync(join(runDir, 'error'))) throw new Error(`the auth emulator did not start: ${readFileSync(join(runDir, 'error'), 'utf8')}`);
+    if (existsSync(join(runDir, 'error')))
+      throw new Error(`the auth emulator did not start: ${readFileSync(join(runDir, 'error'), 'utf8')}`);
     if (Date.now() > deadline) throw new Error('the auth emulator did not start in time');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -11,7 +11,13 @@ export type TestBackend = { url: string; stop(): Promise<void> };
 const repoRoot = resolve(__dirname, '../../..');
 
 /** The real backend on a free port over a fresh SQLite file, checking tokens against `authHost`. */
-export async function startBackend({ authHost, seed = true }: { authHost: string; seed?: boolean }): Promise<TestBackend> {
+export async function startBackend({
+  authHost,
+  seed = true,
+}: {
+  authHost: string;
+  seed?: boolean;
+}): Promise<TestBackend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quellbrisk-backend-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -5,9 +5,11 @@
 //    still picks its React Native build, as the phone bundle does.
 //  - fetch: jest-expo installs expo's native fetch, which has no native side under jest;
 //    node's own fetch (and its Headers/Request/Response) is put back once the setup files ran.
-const ReactNativeEnvironment = require(require.resolve('@react-native/jest-preset/jest/react-native-env.js', {
-  paths: [require.resolve('jest-expo')],
-}));
+const ReactNativeEnvironment = require(
+  require.resolve('@react-native/jest-preset/jest/react-native-env.js', {
+    paths: [require.resolve('jest-expo')],
+  }),
+);
 
 const nodeFetchGlobals = ['fetch', 'Headers', 'Request', 'Response'];
 

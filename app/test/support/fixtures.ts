@@ -8,14 +8,34 @@ export const good = new Good('小火龍', 1, 'g-1', 'http://127.0.0.1:1/goods/g-
 
 export function post(id: number, fields: Partial<Record<keyof SellPost, unknown>> = {}): SellPost {
   const f = {
-    goodUid: 'g-1', title: `post ${id}`, content: 'content', price: 1500, count: 3, contact: 'contact me',
-    isBargaining: false, isSell: true, createdAt: new Date(), user: 'uid-owner', userName: 'Alice', serverId: 12,
+    goodUid: 'g-1',
+    title: `post ${id}`,
+    content: 'content',
+    price: 1500,
+    count: 3,
+    contact: 'contact me',
+    isBargaining: false,
+    isSell: true,
+    createdAt: new Date(),
+    user: 'uid-owner',
+    userName: 'Alice',
+    serverId: 12,
     ...fields,
   } as Record<string, unknown>;
   return new SellPost(
-    f.goodUid as string, f.title as string, f.content as string, f.price as number, f.count as number,
-    f.contact as string, f.isBargaining as boolean, f.isSell as boolean, f.createdAt as Date, f.user as string,
-    f.userName as string, f.serverId as number, id,
+    f.goodUid as string,
+    f.title as string,
+    f.content as string,
+    f.price as number,
+    f.count as number,
+    f.contact as string,
+    f.isBargaining as boolean,
+    f.isSell as boolean,
+    f.createdAt as Date,
+    f.user as string,
+    f.userName as string,
+    f.serverId as number,
+    id,
   );
 }
 
@@ -24,7 +44,13 @@ export function deferredBackend() {
   const calls: { args: unknown[]; answer: (result: PostPageResult) => Promise<void> }[] = [];
   const request = (...args: unknown[]): Promise<PostPageResult> =>
     new Promise((resolve) => {
-      calls.push({ args, answer: async (result) => { resolve(result); await settle(); } });
+      calls.push({
+        args,
+        answer: async (result) => {
+          resolve(result);
+          await settle();
+        },
+      });
     });
   return { calls, request };
 }

@@ -19,7 +19,8 @@ export default async function globalTeardown(): Promise<void> {
     const pid = Number(readFileSync(pidFile, 'utf8'));
     // The whole process group: the daemon and the emulator it started.
     if (isRunning(pid)) process.kill(-pid, 'SIGINT');
-    for (let tries = 0; isRunning(pid) && tries < 150; tries++) await new Promise((resolve) => setTimeout(resolve, 100));
+    for (let tries = 0; isRunning(pid) && tries < 150; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
   }
   rmSync(runDir, { recursive: true, force: true });
 }

@@ -7,7 +7,8 @@ type Listener = (event: { data?: string | null }) => void;
 export function nodeEventStream(url: string): EventStream {
   const listeners = new Map<string, Listener[]>();
   const aborted = new AbortController();
-  const dispatch = (type: string, data: string | null) => listeners.get(type)?.forEach((listener) => listener({ data }));
+  const dispatch = (type: string, data: string | null) =>
+    listeners.get(type)?.forEach((listener) => listener({ data }));
 
   const dispatchBlock = (block: string) => {
     let type = 'message';

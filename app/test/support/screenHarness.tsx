@@ -4,7 +4,14 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef, resultIdOf, settleResult, type ScreenContext, type ScreenName, type ScreenParams } from '../../src/platform/navigation';
+import {
+  navigationRef,
+  resultIdOf,
+  settleResult,
+  type ScreenContext,
+  type ScreenName,
+  type ScreenParams,
+} from '../../src/platform/navigation';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

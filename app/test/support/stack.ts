@@ -3,7 +3,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { putObject, startAuthEmulator, startObjectStore, startRealtimeDatabase, type AuthEmulator } from '@quellbrisk/stack/testing';
+import {
+  putObject,
+  startAuthEmulator,
+  startObjectStore,
+  startRealtimeDatabase,
+  type AuthEmulator,
+} from '@quellbrisk/stack/testing';
 import type { CatalogueStore } from '../../src/manager/s3Catalogue';
 
 const adminSecret = 'engagementTestAdminSecret';
@@ -11,7 +17,13 @@ const adminSecret = 'engagementTestAdminSecret';
 async function reachable(host: string, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (await fetch(`http://${host}/`).then((res) => res.ok, () => false)) return true;
+    if (
+      await fetch(`http://${host}/`).then(
+        (res) => res.ok,
+        () => false,
+      )
+    )
+      return true;
     await new Promise((resume) => setTimeout(resume, 250));
   }
   return false;
@@ -42,7 +54,11 @@ export async function startEngagementStack(): Promise<EngagementStack> {
     emulator = await startAuthEmulator();
     authHost = emulator.host;
   }
-  const databaseOptions = { adminSecret, authEmulatorHost: authHost, dataDir: mkdtempSync(join(tmpdir(), 'quellbrisk-engagement-rtdb-')) };
+  const databaseOptions = {
+    adminSecret,
+    authEmulatorHost: authHost,
+    dataDir: mkdtempSync(join(tmpdir(), 'quellbrisk-engagement-rtdb-')),
+  };
   let database = await startRealtimeDatabase(databaseOptions);
   const databasePort = Number(database.url.split(':').pop());
   const objectStore = await startObjectStore({ dataDir: mkdtempSync(join(tmpdir(), 'quellbrisk-engagement-s3-')) });
@@ -56,11 +72,14 @@ export async function startEngagementStack(): Promise<EngagementStack> {
     databaseURL: database.url,
     store,
     async idToken() {
-      const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=engagement-tests`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ returnSecureToken: true }),
-      });
+      const res = await fetch(
+        `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=engagement-tests`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ returnSecureToken: true }),
+        },
+      );
       return ((await res.json()) as { idToken: string }).idToken;
     },
     async publish(path, value) {
@@ -75,7 +94,12 @@ export async function startEngagementStack(): Promise<EngagementStack> {
       database = await startRealtimeDatabase({ ...databaseOptions, port: databasePort });
     },
     putObject: (key, text) =>
-      putObject({ url: objectStore.url, bucket: store.bucket }, key, new TextEncoder().encode(text), 'application/json'),
+      putObject(
+        { url: objectStore.url, bucket: store.bucket },
+        key,
+        new TextEncoder().encode(text),
+        'application/json',
+      ),
     async stop() {
       await database.close();
       await objectStore.close();

@@ -8,7 +8,13 @@ export async function fetchPublishedCatalogue(url: string, credentials?: S3Crede
   const target = new URL(url);
   const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
   const response = credentials
-    ? await signedS3Get(credentials, s3OriginOf(target), target.pathname, Object.fromEntries(target.searchParams), signal)
+    ? await signedS3Get(
+        credentials,
+        s3OriginOf(target),
+        target.pathname,
+        Object.fromEntries(target.searchParams),
+        signal,
+      )
     : await fetch(target, { signal });
   if (!response.ok) throw new Error(`catalogue fetch answered ${response.status}`);
   return response.text();

@@ -12,7 +12,11 @@ export async function blockList(db: Kysely<Database>, userId: string): Promise<s
 }
 
 /** The whole list at once: a device sends what it holds, so two devices end with the last one's list. */
-export async function replaceBlockList(db: Kysely<Database>, userId: string, blocked: readonly string[]): Promise<void> {
+export async function replaceBlockList(
+  db: Kysely<Database>,
+  userId: string,
+  blocked: readonly string[],
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('blocks').where('user_id', '=', userId).execute();
     if (blocked.length === 0) return;

@@ -13,7 +13,9 @@ const INT8_OID = 20;
 // Counts and epoch milliseconds come back from PostgreSQL as int8; they fit a JS number.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
 const STATEMENT_CACHE_LIMIT = 1000;
@@ -60,10 +62,7 @@ function changeStampOf(database: SqliteDatabase.Database): () => string {
  * (sqlite_stat1) pick the same indexes. Samples left by an ANALYZE or PRAGMA optimize are dropped.
  */
 function dropValueSamples(database: SqliteDatabase.Database): void {
-  const hasSamples = database
-    .prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'")
-    .pluck()
-    .get();
+  const hasSamples = database.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").pluck().get();
   if (!hasSamples || !database.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').pluck().get()) return;
   database.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
 }
@@ -104,7 +103,8 @@ function sqliteRowReader(database: SqliteDatabase.Database): RowReader {
 }
 
 function postgresRowReader(pool: pg.Pool): RowReader {
-  return async (query) => (await pool.query({ text: query.sql, values: query.parameters as unknown[], rowMode: 'array' })).rows;
+  return async (query) =>
+    (await pool.query({ text: query.sql, values: query.parameters as unknown[], rowMode: 'array' })).rows;
 }
 
 export function connectDatabase(config: DatabaseConfig): Kysely<Database> {

@@ -25,7 +25,11 @@ export async function postsAwaitingDecision(db: Kysely<Database>): Promise<Await
   const reports = await db
     .selectFrom('reports')
     .select(['post_id', 'reason', 'created_at'])
-    .where('post_id', 'in', posts.map((post) => post.id))
+    .where(
+      'post_id',
+      'in',
+      posts.map((post) => post.id),
+    )
     .where('resolved', '=', 0)
     .execute();
   const firstReport = new Map<number, number>();
@@ -36,7 +40,9 @@ export async function postsAwaitingDecision(db: Kysely<Database>): Promise<Await
     post.reports++;
     firstReport.set(report.post_id, Math.min(firstReport.get(report.post_id) ?? Infinity, report.created_at));
   }
-  return [...awaiting.values()].sort((a, b) => (firstReport.get(a.id) ?? 0) - (firstReport.get(b.id) ?? 0) || a.id - b.id);
+  return [...awaiting.values()].sort(
+    (a, b) => (firstReport.get(a.id) ?? 0) - (firstReport.get(b.id) ?? 0) || a.id - b.id,
+  );
 }
 
 export type Decision = 'restore' | 'remove';
@@ -47,7 +53,12 @@ export type DecisionOutcome = 'not_found' | 'nothing_to_decide' | { reports: num
  * Restoring shows the post again and settles its reports (they stay on record, and their accounts
  * cannot report it again); removing deletes it for good. Either way the decision is recorded with its time.
  */
-export async function decide(db: Kysely<Database>, postId: number, decision: Decision, now = Date.now()): Promise<DecisionOutcome> {
+export async function decide(
+  db: Kysely<Database>,
+  postId: number,
+  decision: Decision,
+  now = Date.now(),
+): Promise<DecisionOutcome> {
   return db.transaction().execute(async (trx) => {
     const post = await lockPost(trx, postId);
     if (!post) return 'not_found';

@@ -21,8 +21,21 @@ export type PostFilter = {
 
 /** The columns a listed post is answered with, in the order of its JSON form (see schemas/postPageText). */
 export const LISTED_COLUMNS = [
-  'good_uid', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell',
-  'created_at', 'user_id', 'user_name', 'server_id', 'id', 'is_finished', 'hidden',
+  'good_uid',
+  'title',
+  'content',
+  'price',
+  'count',
+  'contact',
+  'is_bargaining',
+  'is_sell',
+  'created_at',
+  'user_id',
+  'user_name',
+  'server_id',
+  'id',
+  'is_finished',
+  'hidden',
 ] as const satisfies readonly (keyof PostRow)[];
 
 type ValuesOf<Columns extends readonly (keyof PostRow)[]> = { -readonly [I in keyof Columns]: PostRow[Columns[I]] };
@@ -64,7 +77,12 @@ function buildPageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Orde
   }
   if (!filter.includeHidden) ids = ids.where('hidden', '=', 0);
   const excluded = filter.excludeUserIds ?? [];
-  if (excluded.length > 0) ids = ids.where('user_id', 'not in', excluded.map(() => values.shift() as never));
+  if (excluded.length > 0)
+    ids = ids.where(
+      'user_id',
+      'not in',
+      excluded.map(() => values.shift() as never),
+    );
   const direction = ordering.descending ? 'desc' : 'asc';
   // One row more than a page tells exactly whether another page exists.
   const pageIds = ids
@@ -92,13 +110,22 @@ function pageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering,
   const values = [...present.map(([field]) => stored(filter[field])), ...excluded, (page - 1) * PAGE_SIZE];
   // Each length of the excluded list is a shape of its own: one slot per author.
   const shape = [
-    present.map(([field]) => field).join(','), Boolean(filter.includeHidden), excluded.length, ordering.field, ordering.descending,
+    present.map(([field]) => field).join(','),
+    Boolean(filter.includeHidden),
+    excluded.length,
+    ordering.field,
+    ordering.descending,
   ].join('|');
   let shapes = compiledShapes.get(db);
   if (!shapes) compiledShapes.set(db, (shapes = new Map()));
   let compiled = shapes.get(shape);
   if (!compiled) {
-    compiled = buildPageQuery(db, filter, ordering, values.map((_, i) => new Slot(i)));
+    compiled = buildPageQuery(
+      db,
+      filter,
+      ordering,
+      values.map((_, i) => new Slot(i)),
+    );
     shapes.set(shape, compiled);
   }
   return { ...compiled, parameters: compiled.parameters.map((p) => (p instanceof Slot ? values[p.index] : p)) };
@@ -152,7 +179,20 @@ export async function createPostWithinLimit(db: Kysely<Database>, post: NewPostR
 }
 
 export type PostChange = Partial<
-  Pick<PostRow, 'good_uid' | 'good_type' | 'title' | 'content' | 'price' | 'count' | 'contact' | 'is_bargaining' | 'is_sell' | 'is_finished' | 'finished_at'>
+  Pick<
+    PostRow,
+    | 'good_uid'
+    | 'good_type'
+    | 'title'
+    | 'content'
+    | 'price'
+    | 'count'
+    | 'contact'
+    | 'is_bargaining'
+    | 'is_sell'
+    | 'is_finished'
+    | 'finished_at'
+  >
 >;
 
 export type WriteRefusal = 'not_found' | 'forbidden' | 'finished';
@@ -182,7 +222,11 @@ export async function updateOwnOpenPost(
   return row ?? refusalFor(db, id, userId);
 }
 
-export async function deleteOwnPost(db: Kysely<Database>, id: number, userId: string): Promise<'deleted' | WriteRefusal> {
+export async function deleteOwnPost(
+  db: Kysely<Database>,
+  id: number,
+  userId: string,
+): Promise<'deleted' | WriteRefusal> {
   const row = await db
     .deleteFrom('posts')
     .where('id', '=', id)

@@ -10,7 +10,11 @@ export type PriceSamples = { open: PriceSample[]; finished: PriceSample[] };
 
 // Both reads are ranges of the posts_price_reference index and touch no table row. The unit price is
 // divided here, not in SQL, so that both databases yield the very same doubles.
-export async function readPriceSamples(db: Kysely<Database>, market: Market, finishedSince: number): Promise<PriceSamples> {
+export async function readPriceSamples(
+  db: Kysely<Database>,
+  market: Market,
+  finishedSince: number,
+): Promise<PriceSamples> {
   const base = db
     .selectFrom('posts')
     .where('good_uid', '=', market.goodUid)
@@ -31,6 +35,9 @@ export async function readPriceSamples(db: Kysely<Database>, market: Market, fin
     .where('finished_at', '>=', finishedSince)
     .where('price', '>', 0)
     .execute();
-  const sample = (row: { price: number; count: number; at: number | null }) => ({ unitPrice: row.price / row.count, at: Number(row.at) });
+  const sample = (row: { price: number; count: number; at: number | null }) => ({
+    unitPrice: row.price / row.count,
+    at: Number(row.at),
+  });
   return { open: open.map(sample), finished: finished.map(sample) };
 }

@@ -7,7 +7,10 @@ import type { Database } from './schema';
  * that PostgreSQL holds the row lock and SQLite the write lock from the first statement on: every
  * report or decision on one post then counts what the one before it committed.
  */
-export async function lockPost(db: Kysely<Database>, postId: number): Promise<{ user_id: string; hidden: number } | undefined> {
+export async function lockPost(
+  db: Kysely<Database>,
+  postId: number,
+): Promise<{ user_id: string; hidden: number } | undefined> {
   return db
     .updateTable('posts')
     .set({ hidden: sql<number>`hidden` })

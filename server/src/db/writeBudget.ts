@@ -7,7 +7,12 @@ export type BudgetUse = { used: number; windowStart: number };
  * Counts one write of the user in a fixed window of windowMs, starting a new window when the old
  * one has passed. One statement, so concurrent writes of one user (from any process) each count.
  */
-export async function spendWrite(db: Kysely<Database>, userId: string, windowMs: number, now = Date.now()): Promise<BudgetUse> {
+export async function spendWrite(
+  db: Kysely<Database>,
+  userId: string,
+  windowMs: number,
+  now = Date.now(),
+): Promise<BudgetUse> {
   const expired = sql<boolean>`write_budget.window_start + ${windowMs} <= excluded.window_start`;
   const row = await db
     .insertInto('write_budget')

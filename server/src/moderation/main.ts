@@ -12,7 +12,9 @@ import type { Database } from '../db/schema';
 const USAGE = 'usage: npm run moderate -- list | restore <post id> | remove <post id>';
 
 export function describeAwaiting(post: AwaitingPost): string {
-  const reasons = Object.entries(post.reasons).map(([reason, n]) => `${reason} ${n}`).join(', ');
+  const reasons = Object.entries(post.reasons)
+    .map(([reason, n]) => `${reason} ${n}`)
+    .join(', ');
   return `post ${post.id}  ${post.user_name}  ${post.reports} reports (${reasons})  ${JSON.stringify(post.title)}`;
 }
 

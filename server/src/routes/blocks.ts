@@ -13,28 +13,32 @@ export default async function blockRoutes(app: FastifyInstance, { writesPerMinut
   };
   const answer = (users: string[]) => ({ users: users.map((user) => ({ user, user_name: displayNameFor(user) })) });
 
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/Blocks/',
-    { onRequest: app.authenticate, schema: { response: { 200: BlocksJson, ...errorResponses } } },
-    async (request) => {
-      const caller = callerOf(request);
-      assertAccount(caller);
-      return answer(await blockList(app.db, caller.uid));
-    },
-  );
-
-  await app.register(async (scope) => {
-    await guardWrites(app, scope, writesPerMinute);
-    scope.withTypeProvider<TypeBoxTypeProvider>().put(
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
       '/Blocks/',
-      { schema: { body: BlocksBody, response: { 200: BlocksJson, ...errorResponses } } },
+      { onRequest: app.authenticate, schema: { response: { 200: BlocksJson, ...errorResponses } } },
       async (request) => {
         const caller = callerOf(request);
         assertAccount(caller);
-        const users = request.body.users.filter((user) => user !== caller.uid);
-        await replaceBlockList(app.db, caller.uid, users);
-        return answer(users);
+        return answer(await blockList(app.db, caller.uid));
       },
     );
+
+  await app.register(async (scope) => {
+    await guardWrites(app, scope, writesPerMinute);
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .put(
+        '/Blocks/',
+        { schema: { body: BlocksBody, response: { 200: BlocksJson, ...errorResponses } } },
+        async (request) => {
+          const caller = callerOf(request);
+          assertAccount(caller);
+          const users = request.body.users.filter((user) => user !== caller.uid);
+          await replaceBlockList(app.db, caller.uid, users);
+          return answer(users);
+        },
+      );
   });
 }

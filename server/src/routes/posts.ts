@@ -86,8 +86,17 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       const ordering = orderingOf(query.order ?? DEFAULT_SORT_ORDER);
       // Keyed by meaning, not by the query text: parameter order and defaults do not matter.
       const key = JSON.stringify([
-        filter.goodType, filter.goodUid, filter.serverId, filter.userId, filter.isSell, filter.isFinished,
-        ordering.field, ordering.descending, page, filter.includeHidden, filter.excludeUserIds,
+        filter.goodType,
+        filter.goodUid,
+        filter.serverId,
+        filter.userId,
+        filter.isSell,
+        filter.isFinished,
+        ordering.field,
+        ordering.descending,
+        page,
+        filter.includeHidden,
+        filter.excludeUserIds,
       ]);
       const version = app.listPages.version();
       let body = app.listPages.get(key, version);

@@ -36,9 +36,19 @@ export default async function priceReferenceRoutes(fastify: FastifyInstance, opt
       let body = app.listPages.get(key, version);
       if (!body) {
         if (!(await serverExists(app.db, serverId))) throw notFound('No server has this id');
-        const samples = await readPriceSamples(app.db, { goodUid, serverId, isSell }, days.startOf(firstSeriesDay(days, now)));
+        const samples = await readPriceSamples(
+          app.db,
+          { goodUid, serverId, isSell },
+          days.startOf(firstSeriesDay(days, now)),
+        );
         const figures = priceFigures(samples, days, now);
-        const json: PriceReferenceJson = { good: goodUid, server: serverId, is_sell: isSell, time_zone: timeZone, ...figures };
+        const json: PriceReferenceJson = {
+          good: goodUid,
+          server: serverId,
+          is_sell: isSell,
+          time_zone: timeZone,
+          ...figures,
+        };
         body = Buffer.from(reply.serialize(json) as string);
         app.listPages.put(key, version, body);
       }

@@ -34,7 +34,23 @@ function isoInstant(ms: number): string {
 export function postPageText({ rows, hasNext }: PostPage): string {
   let text = '{"data":[';
   for (let i = 0; i < rows.length; i++) {
-    const [good, title, content, price, count, contact, bargaining, sell, created, user, userName, server, id, finished, hidden] = rows[i];
+    const [
+      good,
+      title,
+      content,
+      price,
+      count,
+      contact,
+      bargaining,
+      sell,
+      created,
+      user,
+      userName,
+      server,
+      id,
+      finished,
+      hidden,
+    ] = rows[i];
     text +=
       `${i === 0 ? '' : ','}{"good":${quote(good)},"title":${quote(title)},"content":${quote(content)},"price":${price},` +
       `"count":${count},"contact":${quote(contact)},"is_bargaining":${bargaining === 1},"is_sell":${sell === 1},` +

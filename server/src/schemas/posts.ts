@@ -4,7 +4,6 @@ import type { PostRow } from '../db/schema';
 import { FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
 import { ExcludeUserText } from './trust';
 
-
 /** One schema for the three query forms (by category, by good, by user); the route picks the form. */
 export const PostsQuery = Type.Object({
   good__sub_type__good_type: Type.Optional(Int4Text),

@@ -30,7 +30,9 @@ export function featuredPosts(markets: FeaturedMarkets): NewPostRow[] {
   markets.goodUids.forEach((uid, g) => {
     for (let i = 0; i < OPEN_PER_GOOD + FINISHED_PER_GOOD; i++) {
       const isFinished = i >= OPEN_PER_GOOD;
-      const userId = isFinished ? markets.userIds[(g + i) % markets.userIds.length] : markets.userIds[Math.floor(opened++ / OPEN_PER_USER)];
+      const userId = isFinished
+        ? markets.userIds[(g + i) % markets.userIds.length]
+        : markets.userIds[Math.floor(opened++ / OPEN_PER_USER)];
       const isSell = random() < 0.6;
       const count = random() < 0.5 ? 1 : 1 + Math.floor(random() * 10);
       const { price, isBargaining } = samplePrice(uid, count, isSell, random);
@@ -60,7 +62,11 @@ export function featuredPosts(markets: FeaturedMarkets): NewPostRow[] {
 export async function insertFeaturedPosts(db: Kysely<Database>, markets: FeaturedMarkets): Promise<void> {
   await insertUsers(db, markets.userIds);
   const rows = featuredPosts(markets);
-  for (let i = 0; i < rows.length; i += 200) await db.insertInto('posts').values(rows.slice(i, i + 200)).execute();
+  for (let i = 0; i < rows.length; i += 200)
+    await db
+      .insertInto('posts')
+      .values(rows.slice(i, i + 200))
+      .execute();
 }
 
 /** The first goods of the catalogue and every twentieth after them, on the first demo server. */
@@ -71,5 +77,12 @@ export function featuredMarketsOf(
   now: number,
 ): FeaturedMarkets {
   const goodUids = catalogue.goodUids.filter((_, i) => i < 5 || i % 20 === 0);
-  return { goodUids, typeIdOf: (uid) => catalogue.typeIdOf(uid), serverId, userIds: demoUserIds(featuredUserCount(goodUids.length), random), random, now };
+  return {
+    goodUids,
+    typeIdOf: (uid) => catalogue.typeIdOf(uid),
+    serverId,
+    userIds: demoUserIds(featuredUserCount(goodUids.length), random),
+    random,
+    now,
+  };
 }

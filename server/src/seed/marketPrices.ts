@@ -29,7 +29,12 @@ function roundLikeAPlayer(price: number): number {
 }
 
 /** A lot's price and whether it is left open to bargaining (price 0). */
-export function samplePrice(uid: string, count: number, isSell: boolean, random: () => number): { price: number; isBargaining: boolean } {
+export function samplePrice(
+  uid: string,
+  count: number,
+  isSell: boolean,
+  random: () => number,
+): { price: number; isBargaining: boolean } {
   if (random() < BARGAINING_SHARE) return { price: 0, isBargaining: true };
   // Roughly normal spread of ±20 % (sum of three uniforms), and now and then a far-off outlier.
   const spread = (random() + random() + random() - 1.5) * 0.4;

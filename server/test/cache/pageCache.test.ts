@@ -24,7 +24,10 @@ test('keeps to its byte budget, dropping the least recently used first', () => {
   cache.get('a', version);
   cache.put('d', version, page(10));
   cache.put('huge', version, page(31));
-  assert.deepEqual(['a', 'b', 'c', 'd', 'huge'].map((key) => cache.get(key, version) !== undefined), [true, false, true, true, false]);
+  assert.deepEqual(
+    ['a', 'b', 'c', 'd', 'huge'].map((key) => cache.get(key, version) !== undefined),
+    [true, false, true, true, false],
+  );
 });
 
 test('a maximum age of 0 keeps nothing; an elapsed one retires the page', async () => {

@@ -8,7 +8,14 @@ const type = (name: string, ...uids: string[]) => ({ name, sub_types: [{ name: '
 
 test('maps the first good type to 1 and the second to 2; a later repeated uid wins', () => {
   const catalogue = parseCatalogue(doc(type('寵物', 'a', 'shared'), type('道具', 'b', 'shared')));
-  assert.deepEqual([...catalogue.typeByUid], [['a', 1], ['b', 2], ['shared', 2]]);
+  assert.deepEqual(
+    [...catalogue.typeByUid],
+    [
+      ['a', 1],
+      ['b', 2],
+      ['shared', 2],
+    ],
+  );
 });
 
 test('refuses documents of the wrong form as a whole', () => {

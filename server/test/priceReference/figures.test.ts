@@ -21,7 +21,14 @@ test('quartiles and median interpolate between the closest ranks', () => {
 });
 
 test('days begin at midnight of the configured offset', () => {
-  assert.deepEqual(['+08:00', '-05:30', 'Z', '+8', '08:00', '+24:00'].map(utcOffsetMinutes), [480, -330, 0, undefined, undefined, undefined]);
+  assert.deepEqual(['+08:00', '-05:30', 'Z', '+8', '08:00', '+24:00'].map(utcOffsetMinutes), [
+    480,
+    -330,
+    0,
+    undefined,
+    undefined,
+    undefined,
+  ]);
   const taipei = new LocalDays(480);
   const utcMidnight = Date.UTC(2026, 4, 10);
   // 2026-05-10 00:00 UTC is 08:00 in Taipei; 16:00 UTC the day before is Taipei's midnight.

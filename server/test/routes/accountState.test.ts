@@ -21,7 +21,14 @@ before(async () => {
 after(() => server.close());
 
 const postTotal = async () =>
-  Number((await server.app.db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.app.db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 /** A user with one published post, whose token the server has just verified (and cached). */
 async function activePublisher(): Promise<{ user: TestUser; postId: number }> {
@@ -55,7 +62,11 @@ describe('an account that may no longer write', () => {
     const { user, postId } = await activePublisher();
     await disableAccount(user);
     await assertWritesRefused(user.token, postId, /disabled/);
-    const market = await call(server, 'GET', '/Posts/?good__sub_type__good_type=1&server_id=1&is_finished=False&is_sell=True&page=1');
+    const market = await call(
+      server,
+      'GET',
+      '/Posts/?good__sub_type__good_type=1&server_id=1&is_finished=False&is_sell=True&page=1',
+    );
     assert.equal(market.status, 200);
   });
 
@@ -72,11 +83,14 @@ describe('an account that may no longer write', () => {
     await revokeTokens(user);
     await assertWritesRefused(user.token, postId, /revoked/);
     const again = await signInAgain(user);
-    assert.equal((await call(server, 'PATCH', `/Post/${postId}/`, { token: again.token, body: { title: '改' } })).status, 200);
+    assert.equal(
+      (await call(server, 'PATCH', `/Post/${postId}/`, { token: again.token, body: { title: '改' } })).status,
+      200,
+    );
   });
 });
 
-describe('tokens that are not this project\'s, or of no account', () => {
+describe("tokens that are not this project's, or of no account", () => {
   test('are refused with 401 for writes, storing nothing', async () => {
     const owner = await verifiedUser();
     const now = Math.floor(Date.now() / 1000);
@@ -96,6 +110,9 @@ describe('tokens that are not this project\'s, or of no account', () => {
     }
     assert.equal(await postTotal(), before);
     // The same form with sound claims is what the emulator itself hands out.
-    assert.equal((await call(server, 'POST', '/NewPost/', { token: unsignedIdToken(owner.uid), body: newPostBody() })).status, 201);
+    assert.equal(
+      (await call(server, 'POST', '/NewPost/', { token: unsignedIdToken(owner.uid), body: newPostBody() })).status,
+      201,
+    );
   });
 });

@@ -22,7 +22,11 @@ test('answers ok, and unknown paths answer 404 in the error form, both with the 
 test('lets the web build of the app call from another origin with its token', async () => {
   const preflight = await fetch(`${server.url}/Post/1/`, {
     method: 'OPTIONS',
-    headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'token,content-type' },
+    headers: {
+      origin: 'http://127.0.0.1:8081',
+      'access-control-request-method': 'PATCH',
+      'access-control-request-headers': 'token,content-type',
+    },
   });
   assert.equal(preflight.status, 204);
   assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /token/);

@@ -11,7 +11,11 @@ let user: TestUser;
 
 before(async () => {
   // An explicit age turns the cache on for PostgreSQL as well.
-  [cached, plain, user] = await Promise.all([startTestServer({ listCacheSeconds: 60 }), startTestServer(), verifiedUser()]);
+  [cached, plain, user] = await Promise.all([
+    startTestServer({ listCacheSeconds: 60 }),
+    startTestServer(),
+    verifiedUser(),
+  ]);
 });
 after(async () => {
   await cached.close();
@@ -29,24 +33,48 @@ async function pages(server: TestServer): Promise<Json[]> {
 }
 
 test('a publish, an edit, a finish and a delete show at once in every list', async () => {
-  assert.deepEqual((await pages(cached)).map((p) => p.data), [[], [], []]);
+  assert.deepEqual(
+    (await pages(cached)).map((p) => p.data),
+    [[], [], []],
+  );
   const post = (await call(cached, 'POST', '/NewPost/', { token: user.token, body: newPostBody() })).body;
-  assert.deepEqual((await pages(cached)).map((p) => p.data), [[post], [post], [post]]);
+  assert.deepEqual(
+    (await pages(cached)).map((p) => p.data),
+    [[post], [post], [post]],
+  );
 
   const edited = (await call(cached, 'PATCH', `/Post/${post.id}/`, { token: user.token, body: { price: 7 } })).body;
-  assert.deepEqual((await pages(cached)).map((p) => p.data), [[edited], [edited], [edited]]);
+  assert.deepEqual(
+    (await pages(cached)).map((p) => p.data),
+    [[edited], [edited], [edited]],
+  );
 
   // A refused write changes nothing, and the pages stay as they were.
-  assert.equal((await call(cached, 'PATCH', `/Post/${post.id}/`, { token: user.token, body: { price: -1 } })).status, 400);
-  assert.deepEqual((await pages(cached)).map((p) => p.data), [[edited], [edited], [edited]]);
+  assert.equal(
+    (await call(cached, 'PATCH', `/Post/${post.id}/`, { token: user.token, body: { price: -1 } })).status,
+    400,
+  );
+  assert.deepEqual(
+    (await pages(cached)).map((p) => p.data),
+    [[edited], [edited], [edited]],
+  );
 
   await call(cached, 'PATCH', `/Post/${post.id}/`, { token: user.token, body: { is_finished: 'True' } });
-  assert.deepEqual((await pages(cached)).map((p) => p.data), [[], [], []]);
+  assert.deepEqual(
+    (await pages(cached)).map((p) => p.data),
+    [[], [], []],
+  );
   const finished = await call(cached, 'GET', `/Posts/?user__firebase_id=${user.uid}&page=1&is_finished=True`);
-  assert.deepEqual(finished.body.data.map((p: Json) => p.id), [post.id]);
+  assert.deepEqual(
+    finished.body.data.map((p: Json) => p.id),
+    [post.id],
+  );
 
   await call(cached, 'DELETE', `/Post/${post.id}/`, { token: user.token });
-  assert.deepEqual((await call(cached, 'GET', `/Posts/?user__firebase_id=${user.uid}&page=1&is_finished=True`)).body.data, []);
+  assert.deepEqual(
+    (await call(cached, 'GET', `/Posts/?user__firebase_id=${user.uid}&page=1&is_finished=True`)).body.data,
+    [],
+  );
 });
 
 test('answers the same page for the same query however it is spelt', async () => {
@@ -68,11 +96,30 @@ test('a change committed by another process shows as well', async () => {
   assert.deepEqual((await call(plain, 'GET', path)).body.data, []);
   const other = connectDatabase(plain.config.database);
   try {
-    await other.insertInto('users').values({ firebase_id: user.uid }).onConflict((oc) => oc.doNothing()).execute();
-    await other.insertInto('posts').values({
-      good_uid: 'pet-mist-hawk', good_type: 1, title: 't', content: '', price: 1, count: 1, contact: 'c', is_bargaining: 0,
-      is_sell: 1, is_finished: 0, created_at: Date.now(), user_id: user.uid, user_name: 'n', server_id: 11,
-    }).execute();
+    await other
+      .insertInto('users')
+      .values({ firebase_id: user.uid })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    await other
+      .insertInto('posts')
+      .values({
+        good_uid: 'pet-mist-hawk',
+        good_type: 1,
+        title: 't',
+        content: '',
+        price: 1,
+        count: 1,
+        contact: 'c',
+        is_bargaining: 0,
+        is_sell: 1,
+        is_finished: 0,
+        created_at: Date.now(),
+        user_id: user.uid,
+        user_name: 'n',
+        server_id: 11,
+      })
+      .execute();
   } finally {
     await other.destroy();
   }

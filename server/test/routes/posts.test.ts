@@ -5,8 +5,20 @@ import { anonymousUser, markVerified, unverifiedUser, verifiedUser, type TestUse
 import { call, newPostBody, startTestServer, type TestServer, type Json } from '../support/testServer';
 
 const POST_KEYS = [
-  'good', 'title', 'content', 'price', 'count', 'contact', 'is_bargaining', 'is_sell',
-  'created_at', 'user', 'user_name', 'server', 'id', 'is_finished',
+  'good',
+  'title',
+  'content',
+  'price',
+  'count',
+  'contact',
+  'is_bargaining',
+  'is_sell',
+  'created_at',
+  'user',
+  'user_name',
+  'server',
+  'id',
+  'is_finished',
 ];
 
 let server: TestServer;
@@ -20,25 +32,51 @@ before(async () => {
 after(() => server.close());
 
 const postCount = async () =>
-  Number((await server.app.db.selectFrom('posts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.app.db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 function row(overrides: Partial<NewPostRow>): NewPostRow {
   return {
-    good_uid: 'item-frost-blade', good_type: 2, title: 't', content: '', price: 100, count: 1, contact: 'c',
-    is_bargaining: 0, is_sell: 1, is_finished: 0, created_at: Date.UTC(2026, 0, 1), user_id: 'someone',
-    user_name: '玩家someon', server_id: 2, ...overrides,
+    good_uid: 'item-frost-blade',
+    good_type: 2,
+    title: 't',
+    content: '',
+    price: 100,
+    count: 1,
+    contact: 'c',
+    is_bargaining: 0,
+    is_sell: 1,
+    is_finished: 0,
+    created_at: Date.UTC(2026, 0, 1),
+    user_id: 'someone',
+    user_name: '玩家someon',
+    server_id: 2,
+    ...overrides,
   };
 }
 
 async function insertRows(rows: NewPostRow[]) {
   const users = [...new Set(rows.map((r) => r.user_id))].map((firebase_id) => ({ firebase_id }));
-  await server.app.db.insertInto('users').values(users).onConflict((oc) => oc.doNothing()).execute();
+  await server.app.db
+    .insertInto('users')
+    .values(users)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   return server.app.db.insertInto('posts').values(rows).returning('id').execute();
 }
 
 describe('publishing', () => {
   test('answers 201 with the post in its JSON form, found by category, good and user', async () => {
-    const published = await call(server, 'POST', '/NewPost/', { token: alice.token, body: newPostBody({ price: 0, is_bargaining: true }) });
+    const published = await call(server, 'POST', '/NewPost/', {
+      token: alice.token,
+      body: newPostBody({ price: 0, is_bargaining: true }),
+    });
     assert.equal(published.status, 201);
     const post = published.body;
     assert.deepEqual(Object.keys(post).sort(), [...POST_KEYS].sort());
@@ -111,7 +149,11 @@ describe('publishing', () => {
       ['count 1000', { body: newPostBody({ count: 1000 }) }, 400],
       ['price -1', { body: newPostBody({ price: -1 }) }, 400],
       ['price 100000000', { body: newPostBody({ price: 100_000_000 }) }, 400],
-      ['huge integer', { rawBody: JSON.stringify(newPostBody()).replace('"price":1200', '"price":123456789012345678901234') }, 400],
+      [
+        'huge integer',
+        { rawBody: JSON.stringify(newPostBody()).replace('"price":1200', '"price":123456789012345678901234') },
+        400,
+      ],
       ['empty title', { body: newPostBody({ title: '' }) }, 400],
       ['blank title', { body: newPostBody({ title: ' \u3000 ' }) }, 400],
       ['title of 51', { body: newPostBody({ title: long(51) }) }, 400],
@@ -139,7 +181,10 @@ describe('publishing', () => {
       { count: 999, price: 99_999_999, title: '兩 字', content: '' },
     ];
     for (const edge of edges) {
-      const answer = await call(server, 'POST', '/NewPost/', { token: bob.token, body: newPostBody({ ...edge, good: 'item-amber-bow' }) });
+      const answer = await call(server, 'POST', '/NewPost/', {
+        token: bob.token,
+        body: newPostBody({ ...edge, good: 'item-amber-bow' }),
+      });
       assert.equal(answer.status, 201, JSON.stringify(edge));
       assert.equal(answer.body.title, edge.title);
     }
@@ -158,7 +203,10 @@ describe('the limit of 15 open posts', () => {
     assert.equal((await call(server, 'GET', '/PostsCount/', { token: carol.token })).body.count, 15);
 
     const created = answers.find((a) => a.status === 201)!.body;
-    const finished = await call(server, 'PATCH', `/Post/${created.id}/`, { token: carol.token, body: { is_finished: 'True' } });
+    const finished = await call(server, 'PATCH', `/Post/${created.id}/`, {
+      token: carol.token,
+      body: { is_finished: 'True' },
+    });
     assert.equal(finished.status, 200);
     assert.equal((await call(server, 'POST', '/NewPost/', { token: carol.token, body: newPostBody() })).status, 201);
   });
@@ -170,19 +218,45 @@ describe('changing and deleting', () => {
     assert.equal(answer.status, 201);
     return answer.body;
   }
-  const stored = async (id: number) => (await call(server, 'GET', `/Posts/?user__firebase_id=${alice.uid}&page=1`)).body.data.find((p: Json) => p.id === id);
+  const stored = async (id: number) =>
+    (await call(server, 'GET', `/Posts/?user__firebase_id=${alice.uid}&page=1`)).body.data.find(
+      (p: Json) => p.id === id,
+    );
 
   test('the owner edits with the keys the editor sends', async () => {
     const post = await publish(alice);
-    const edit = { good: 'item-amber-bow', title: '改價', content: '新說明', price: 0, count: 5, contact: '新聯絡', is_bargaining: 'True', is_sell: false };
+    const edit = {
+      good: 'item-amber-bow',
+      title: '改價',
+      content: '新說明',
+      price: 0,
+      count: 5,
+      contact: '新聯絡',
+      is_bargaining: 'True',
+      is_sell: false,
+    };
     const answer = await call(server, 'PATCH', `/Post/${post.id}/`, { token: alice.token, body: edit });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, {
-      ...post, good: 'item-amber-bow', title: '改價', content: '新說明', price: 0, count: 5, contact: '新聯絡',
-      is_bargaining: true, is_sell: false,
+      ...post,
+      good: 'item-amber-bow',
+      title: '改價',
+      content: '新說明',
+      price: 0,
+      count: 5,
+      contact: '新聯絡',
+      is_bargaining: true,
+      is_sell: false,
     });
-    const byCategory = await call(server, 'GET', `/Posts/?good__sub_type__good_type=2&server_id=1&is_finished=False&is_sell=False&page=1&order=-created_at`);
-    assert.ok(byCategory.body.data.some((p: Json) => p.id === post.id), 'the new good moves the post to its category');
+    const byCategory = await call(
+      server,
+      'GET',
+      `/Posts/?good__sub_type__good_type=2&server_id=1&is_finished=False&is_sell=False&page=1&order=-created_at`,
+    );
+    assert.ok(
+      byCategory.body.data.some((p: Json) => p.id === post.id),
+      'the new good moves the post to its category',
+    );
   });
 
   test('refuses edits that break the rules, changing nothing', async () => {
@@ -207,13 +281,19 @@ describe('changing and deleting', () => {
       assert.equal(typeof answer.body.detail, 'string', name);
     }
     assert.deepEqual(await stored(post.id), post);
-    assert.equal((await call(server, 'PATCH', '/Post/987654/', { token: alice.token, body: { title: 'x' } })).status, 404);
+    assert.equal(
+      (await call(server, 'PATCH', '/Post/987654/', { token: alice.token, body: { title: 'x' } })).status,
+      404,
+    );
     assert.equal((await call(server, 'PATCH', '/Post/abc/', { token: alice.token, body: { title: 'x' } })).status, 400);
   });
 
   test('a finished post can no longer be edited but can be deleted', async () => {
     const post = await publish(alice);
-    const finished = await call(server, 'PATCH', `/Post/${post.id}/`, { token: alice.token, body: { is_finished: 'True' } });
+    const finished = await call(server, 'PATCH', `/Post/${post.id}/`, {
+      token: alice.token,
+      body: { is_finished: 'True' },
+    });
     assert.equal(finished.status, 200);
     assert.equal(finished.body.is_finished, true);
     const finishedList = await call(server, 'GET', `/Posts/?user__firebase_id=${alice.uid}&page=1&is_finished=True`);
@@ -239,7 +319,11 @@ describe('changing and deleting', () => {
 describe('the open-post count', () => {
   test('counts the open posts of the token user and needs a token', async () => {
     const dave = await verifiedUser();
-    await insertRows([row({ user_id: dave.uid }), row({ user_id: dave.uid }), row({ user_id: dave.uid, is_finished: 1 })]);
+    await insertRows([
+      row({ user_id: dave.uid }),
+      row({ user_id: dave.uid }),
+      row({ user_id: dave.uid, is_finished: 1 }),
+    ]);
     assert.deepEqual((await call(server, 'GET', '/PostsCount/', { token: dave.token })).body, { count: 2 });
     const anonymous = await anonymousUser();
     assert.deepEqual((await call(server, 'GET', '/PostsCount/', { token: anonymous.token })).body, { count: 0 });
@@ -256,7 +340,14 @@ describe('paging and ordering', () => {
   before(async () => {
     // 45 open pet posts on one server with many equal prices and counts, plus posts that must not show.
     const rows = Array.from({ length: 45 }, (_, i) =>
-      row({ good_uid: 'pet-dawn-finch', good_type: 1, server_id: SERVER, price: (i % 4) * 100, count: 1 + (i % 3), created_at: Date.UTC(2026, 0, 1) + (i % 7) * 1000 }),
+      row({
+        good_uid: 'pet-dawn-finch',
+        good_type: 1,
+        server_id: SERVER,
+        price: (i % 4) * 100,
+        count: 1 + (i % 3),
+        created_at: Date.UTC(2026, 0, 1) + (i % 7) * 1000,
+      }),
     );
     const ids = await insertRows(rows);
     rows.forEach((r, i) => expected.push({ id: ids[i].id, created_at: r.created_at, price: r.price, count: r.count }));
@@ -282,8 +373,19 @@ describe('paging and ordering', () => {
         `good__uid=pet-dawn-finch&server_id=${SERVER}&order=${order}&is_sell=True&is_finished=False`,
       ]) {
         const pages = await allPages(query);
-        assert.deepEqual(pages.map((p) => [p.data.length, p.has_next]), [[20, true], [20, true], [5, false], [0, false]]);
-        assert.deepEqual(pages.flatMap((p) => p.data.map((post: Json) => post.id)), want);
+        assert.deepEqual(
+          pages.map((p) => [p.data.length, p.has_next]),
+          [
+            [20, true],
+            [20, true],
+            [5, false],
+            [0, false],
+          ],
+        );
+        assert.deepEqual(
+          pages.flatMap((p) => p.data.map((post: Json) => post.id)),
+          want,
+        );
       }
     });
   }
@@ -292,17 +394,30 @@ describe('paging and ordering', () => {
     const eve = await verifiedUser();
     await insertRows(Array.from({ length: 40 }, () => row({ user_id: eve.uid, is_finished: 1 })));
     const pages = await allPages(`user__firebase_id=${eve.uid}&is_finished=True`);
-    assert.deepEqual(pages.map((p) => [p.data.length, p.has_next]).slice(0, 3), [[20, true], [20, false], [0, false]]);
+    assert.deepEqual(pages.map((p) => [p.data.length, p.has_next]).slice(0, 3), [
+      [20, true],
+      [20, false],
+      [0, false],
+    ]);
   });
 
   test('refuses malformed queries with 400', async () => {
     const base = `good__sub_type__good_type=1&server_id=${SERVER}&is_finished=False&is_sell=True`;
     const bad = [
-      `${base}&page=0`, `${base}&page=-1`, `${base}&page=1.5`, `${base}&page=abc`, `${base}&page=`,
-      `${base}&page=1&order=price;drop`, `${base}&page=1&order=name`,
-      `good__sub_type__good_type=x&server_id=1&page=1`, `good__sub_type__good_type=1&server_id=1.0&page=1`,
-      `good__sub_type__good_type=1&page=1`, `${base.replace('is_sell=True', 'is_sell=true')}&page=1`,
-      `${base.replace('is_finished=False', 'is_finished=0')}&page=1`, `page=1`, `${base}&page=1&page=2`,
+      `${base}&page=0`,
+      `${base}&page=-1`,
+      `${base}&page=1.5`,
+      `${base}&page=abc`,
+      `${base}&page=`,
+      `${base}&page=1&order=price;drop`,
+      `${base}&page=1&order=name`,
+      `good__sub_type__good_type=x&server_id=1&page=1`,
+      `good__sub_type__good_type=1&server_id=1.0&page=1`,
+      `good__sub_type__good_type=1&page=1`,
+      `${base.replace('is_sell=True', 'is_sell=true')}&page=1`,
+      `${base.replace('is_finished=False', 'is_finished=0')}&page=1`,
+      `page=1`,
+      `${base}&page=1&page=2`,
     ];
     for (const query of bad) {
       const answer = await call(server, 'GET', `/Posts/?${query}`);

@@ -7,7 +7,15 @@ import * as initial from '../../src/db/migrations/001_initial';
 import type { NewPostRow } from '../../src/db/schema';
 import { DAY_MS, LocalDays } from '../../src/priceReference/days';
 import { verifiedUser, type TestUser } from '../support/authEmulator';
-import { call, freshDatabase, newPostBody, startTestServer, usePostgres, type Json, type TestServer } from '../support/testServer';
+import {
+  call,
+  freshDatabase,
+  newPostBody,
+  startTestServer,
+  usePostgres,
+  type Json,
+  type TestServer,
+} from '../support/testServer';
 
 const HOUR = 3600 * 1000;
 const taipei = new LocalDays(480);
@@ -24,8 +32,20 @@ type Row = Partial<NewPostRow> & Pick<NewPostRow, 'price' | 'count'>;
 
 function row(fields: Row): NewPostRow {
   return {
-    good_uid: 'pet-mist-hawk', good_type: 1, title: 't', content: '', contact: 'c', is_bargaining: 0, is_sell: 1,
-    is_finished: 0, created_at: daysAgo(3), user_id: 'fixture-user', user_name: 'n', server_id: 1, hidden: 0, ...fields,
+    good_uid: 'pet-mist-hawk',
+    good_type: 1,
+    title: 't',
+    content: '',
+    contact: 'c',
+    is_bargaining: 0,
+    is_sell: 1,
+    is_finished: 0,
+    created_at: daysAgo(3),
+    user_id: 'fixture-user',
+    user_name: 'n',
+    server_id: 1,
+    hidden: 0,
+    ...fields,
   };
 }
 
@@ -54,7 +74,11 @@ const fixture: NewPostRow[] = [
 ];
 
 before(async () => {
-  [server, cached, user] = await Promise.all([startTestServer(), startTestServer({ listCacheSeconds: 60 }), verifiedUser()]);
+  [server, cached, user] = await Promise.all([
+    startTestServer(),
+    startTestServer({ listCacheSeconds: 60 }),
+    verifiedUser(),
+  ]);
   await server.app.db.insertInto('users').values({ firebase_id: 'fixture-user' }).execute();
   await server.app.db.insertInto('posts').values(fixture).execute();
 });
@@ -72,7 +96,11 @@ test('median and quartiles of the unit price over open posts and deals of the la
   assert.deepEqual(
     { ...sell.body, daily: undefined },
     {
-      good: 'pet-mist-hawk', server: 1, is_sell: true, time_zone: '+08:00', daily: undefined,
+      good: 'pet-mist-hawk',
+      server: 1,
+      is_sell: true,
+      time_zone: '+08:00',
+      daily: undefined,
       open: { posts: 5, median: 300, q1: 200, q3: 400 },
       finished: { posts: 2, median: 300, q1: 275, q3: 325 },
     },
@@ -100,21 +128,34 @@ test('the daily series: 30 Taipei days to today, open posts on their creation da
 
 test('a day begins at midnight in +08:00, not UTC', async () => {
   const post = (created_at: number, price: number) => row({ price, count: 1, created_at, server_id: 11 });
-  await server.app.db.insertInto('posts').values([post(taipei.startOf(today - 1), 70), post(taipei.startOf(today - 1) - 1, 80)]).execute();
+  await server.app.db
+    .insertInto('posts')
+    .values([post(taipei.startOf(today - 1), 70), post(taipei.startOf(today - 1) - 1, 80)])
+    .execute();
   const { daily } = (await call(server, 'GET', referencePath('pet-mist-hawk', 11, 'True'))).body;
   assert.deepEqual([daily[28].median, daily[27].median], [70, 80]);
 });
 
 test('unit prices are not rounded, and both databases give the same doubles as percentile_cont', async () => {
-  await server.app.db.insertInto('posts').values([100, 200, 400].map((price) => row({ price, count: 3, good_uid: 'item-amber-bow', good_type: 2 }))).execute();
+  await server.app.db
+    .insertInto('posts')
+    .values([100, 200, 400].map((price) => row({ price, count: 3, good_uid: 'item-amber-bow', good_type: 2 })))
+    .execute();
   const { open } = (await call(server, 'GET', referencePath('item-amber-bow', 1, 'True'))).body;
-  assert.deepEqual(open, { posts: 3, median: 200 / 3, q1: 100 / 3 + 0.5 * (200 / 3 - 100 / 3), q3: 200 / 3 + 0.5 * (400 / 3 - 200 / 3) });
+  assert.deepEqual(open, {
+    posts: 3,
+    median: 200 / 3,
+    q1: 100 / 3 + 0.5 * (200 / 3 - 100 / 3),
+    q3: 200 / 3 + 0.5 * (400 / 3 - 200 / 3),
+  });
   if (!usePostgres()) return;
   const { rows } = await sql<{ median: number; q1: number; q3: number }>`
     SELECT percentile_cont(0.5) WITHIN GROUP (ORDER BY price::float8 / count) AS median,
            percentile_cont(0.25) WITHIN GROUP (ORDER BY price::float8 / count) AS q1,
            percentile_cont(0.75) WITHIN GROUP (ORDER BY price::float8 / count) AS q3
-    FROM posts WHERE good_uid = 'pet-mist-hawk' AND server_id = 1 AND is_sell = 0 AND is_finished = 0`.execute(server.app.db);
+    FROM posts WHERE good_uid = 'pet-mist-hawk' AND server_id = 1 AND is_sell = 0 AND is_finished = 0`.execute(
+    server.app.db,
+  );
   const buy = (await call(server, 'GET', referencePath('pet-mist-hawk', 1, 'False'))).body.open;
   assert.deepEqual({ median: buy.median, q1: buy.q1, q3: buy.q3 }, rows[0]);
 });
@@ -143,7 +184,12 @@ test('refuses an unknown good or server with 404 and a malformed query with 400'
 test('finishing a post dates it, and a cached reference follows every write at once', async () => {
   const path = referencePath('pet-mist-hawk', 2, 'True');
   assert.deepEqual((await call(cached, 'GET', path)).body.open, { posts: 0, median: null, q1: null, q3: null });
-  const post = (await call(cached, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ server: 2, price: 900, count: 3 }) })).body;
+  const post = (
+    await call(cached, 'POST', '/NewPost/', {
+      token: user.token,
+      body: newPostBody({ server: 2, price: 900, count: 3 }),
+    })
+  ).body;
   assert.equal((await call(cached, 'GET', path)).body.open.median, 300);
   await call(cached, 'PATCH', `/Post/${post.id}/`, { token: user.token, body: { price: 600 } });
   assert.equal((await call(cached, 'GET', path)).body.open.median, 200);
@@ -153,7 +199,11 @@ test('finishing a post dates it, and a cached reference follows every write at o
   const answer = (await call(cached, 'GET', path)).body;
   assert.deepEqual([answer.open.posts, answer.finished], [0, { posts: 1, median: 200, q1: 200, q3: 200 }]);
   assert.equal(answer.daily[29].posts, 1);
-  const stored = await cached.app.db.selectFrom('posts').select('finished_at').where('id', '=', post.id).executeTakeFirstOrThrow();
+  const stored = await cached.app.db
+    .selectFrom('posts')
+    .select('finished_at')
+    .where('id', '=', post.id)
+    .executeTakeFirstOrThrow();
   assert.ok(Number(stored.finished_at) >= before && Number(stored.finished_at) <= Date.now());
 
   await call(cached, 'DELETE', `/Post/${post.id}/`, { token: user.token });
@@ -165,7 +215,10 @@ test('the finishing date is added to a database that has posts, keeping them', a
   const db = connectDatabase(database) as unknown as Kysely<unknown>;
   try {
     const kind = database.kind;
-    const onlyFirst = new Migrator({ db, provider: { getMigrations: async () => ({ '001_initial': { up: (d) => initial.up(d, kind) } }) } });
+    const onlyFirst = new Migrator({
+      db,
+      provider: { getMigrations: async () => ({ '001_initial': { up: (d) => initial.up(d, kind) } }) },
+    });
     assert.equal((await onlyFirst.migrateToLatest()).error, undefined);
     await sql`INSERT INTO vendors (id, name) VALUES (1, 'v')`.execute(db);
     await sql`INSERT INTO servers (id, vendor_id, name, description) VALUES (1, 1, 's', '')`.execute(db);
@@ -173,8 +226,17 @@ test('the finishing date is added to a database that has posts, keeping them', a
     await sql`INSERT INTO posts (good_uid, good_type, title, content, price, count, contact, is_bargaining, is_sell, is_finished, created_at, user_id, user_name, server_id)
       VALUES ('pet-mist-hawk', 1, 'kept', '', 5, 1, 'c', 0, 1, 1, ${now - DAY_MS}, 'u', 'n', 1)`.execute(db);
     await migrateToLatest(db, kind);
-    const rows = (await sql<{ title: string; is_finished: number; finished_at: number | null }>`SELECT title, is_finished, finished_at FROM posts`.execute(db)).rows;
-    assert.deepEqual(rows.map((r) => ({ ...r, is_finished: Number(r.is_finished) })), [{ title: 'kept', is_finished: 1, finished_at: null }]);
+    const rows = (
+      await sql<{
+        title: string;
+        is_finished: number;
+        finished_at: number | null;
+      }>`SELECT title, is_finished, finished_at FROM posts`.execute(db)
+    ).rows;
+    assert.deepEqual(
+      rows.map((r) => ({ ...r, is_finished: Number(r.is_finished) })),
+      [{ title: 'kept', is_finished: 1, finished_at: null }],
+    );
   } finally {
     await db.destroy();
     await drop();

@@ -20,7 +20,11 @@ test('lists the operators with their servers, without a token', async () => {
         { id: 2, name: '二服', description: '第二', vendor: 1 },
       ],
     },
-    { vender_name: '測試營運二', vender_uid: 2, servers: [{ id: 11, name: '十一服', description: '第十一', vendor: 2 }] },
+    {
+      vender_name: '測試營運二',
+      vender_uid: 2,
+      servers: [{ id: 11, name: '十一服', description: '第十一', vendor: 2 }],
+    },
   ]);
   assert.equal((await call(server, 'GET', '/Servers/', { token: 'garbage' })).status, 200);
 });

@@ -32,7 +32,10 @@ describe('one post by its id', () => {
 
   test('answers a finished post too, saying it is finished', async () => {
     const post = await publish();
-    const finished = await call(server, 'PATCH', `/Post/${post.id}/`, { token: alice.token, body: { is_finished: 'True' } });
+    const finished = await call(server, 'PATCH', `/Post/${post.id}/`, {
+      token: alice.token,
+      body: { is_finished: 'True' },
+    });
     assert.equal(finished.status, 200);
     const answer = await call(server, 'GET', `/Post/${post.id}/`);
     assert.equal(answer.status, 200);

@@ -15,13 +15,13 @@ before(async () => {
 });
 after(() => server.close());
 
-const storedPosts = async () =>
-  server.app.db.selectFrom('posts').selectAll().orderBy('id').execute();
+const storedPosts = async () => server.app.db.selectFrom('posts').selectAll().orderBy('id').execute();
 
 const market = 'good__sub_type__good_type=1&is_finished=False&is_sell=True&page=1';
-const rawWith = (key: string, jsonText: string) => JSON.stringify(newPostBody()).replace(/"title":"[^"]*"/, `"${key}":${jsonText}`);
+const rawWith = (key: string, jsonText: string) =>
+  JSON.stringify(newPostBody()).replace(/"title":"[^"]*"/, `"${key}":${jsonText}`);
 
-describe('integers past the columns\' range', () => {
+describe("integers past the columns' range", () => {
   test('are refused with 400 in queries, paths and bodies', async () => {
     const cases: [string, string, string, { body?: unknown; rawBody?: string }?][] = [
       // name, method, path, body; the name starts with the key that the answer must name
@@ -42,13 +42,20 @@ describe('integers past the columns\' range', () => {
     }
   });
 
-  test('the range\'s own ends are plain misses', async () => {
+  test("the range's own ends are plain misses", async () => {
     const empty = await call(server, 'GET', `/Posts/?${market}&server_id=2147483647`);
     assert.deepEqual([empty.status, empty.body], [200, { data: [], has_next: false }]);
     assert.equal((await call(server, 'GET', `/Posts/?${market}&server_id=-2147483648`)).status, 200);
-    assert.equal((await call(server, 'PATCH', '/Post/2147483647/', { token: alice.token, body: { title: 'x' } })).status, 404);
+    assert.equal(
+      (await call(server, 'PATCH', '/Post/2147483647/', { token: alice.token, body: { title: 'x' } })).status,
+      404,
+    );
     assert.equal((await call(server, 'DELETE', '/Post/-2147483648/', { token: alice.token })).status, 404);
-    assert.equal((await call(server, 'POST', '/NewPost/', { token: alice.token, body: newPostBody({ server: 2_147_483_647 }) })).status, 400);
+    assert.equal(
+      (await call(server, 'POST', '/NewPost/', { token: alice.token, body: newPostBody({ server: 2_147_483_647 }) }))
+        .status,
+      400,
+    );
   });
 });
 
@@ -92,11 +99,29 @@ describe('requests refused before any route', () => {
     const cases: [string, string, string, number, { rawBody?: string; body?: unknown }?, Record<string, string>?][] = [
       ['a lone percent sign', 'GET', '/%', 400],
       ['a malformed escape in the path', 'GET', '/Posts/%zz', 400],
-      ['a text/plain body', 'POST', '/NewPost/', 415, { rawBody: JSON.stringify(newPostBody()) }, { 'content-type': 'text/plain' }],
-      ['a form body', 'POST', '/NewPost/', 415, { rawBody: 'title=x' }, { 'content-type': 'application/x-www-form-urlencoded' }],
+      [
+        'a text/plain body',
+        'POST',
+        '/NewPost/',
+        415,
+        { rawBody: JSON.stringify(newPostBody()) },
+        { 'content-type': 'text/plain' },
+      ],
+      [
+        'a form body',
+        'POST',
+        '/NewPost/',
+        415,
+        { rawBody: 'title=x' },
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      ],
     ];
     for (const [name, method, path, status, options = {}, headers = {}] of cases) {
-      const response = await fetch(server.url + path, { method, headers: { token: alice.token, ...headers }, body: options.rawBody });
+      const response = await fetch(server.url + path, {
+        method,
+        headers: { token: alice.token, ...headers },
+        body: options.rawBody,
+      });
       assert.equal(response.status, status, name);
       assert.equal(typeof ((await response.json()) as Json).detail, 'string', name);
     }

@@ -22,13 +22,15 @@ const publish = async (user: TestUser, overrides: Record<string, unknown> = {}):
   assert.equal(answer.status, 201);
   return answer.body;
 };
-const report = (user: TestUser, post: number, reason = '詐騙') => call(server, 'POST', '/Report/', { token: user.token, body: { post, reason } });
+const report = (user: TestUser, post: number, reason = '詐騙') =>
+  call(server, 'POST', '/Report/', { token: user.token, body: { post, reason } });
 const hiddenFlag = async (id: number) =>
   (await server.app.db.selectFrom('posts').select('hidden').where('id', '=', id).executeTakeFirstOrThrow()).hidden;
 
 const market = (server: number, extra = '') =>
   `/Posts/?good__sub_type__good_type=1&server_id=${server}&is_finished=False&is_sell=True&page=1&order=-created_at${extra}`;
-const byGood = (server: number) => `/Posts/?good__uid=pet-mist-hawk&server_id=${server}&page=1&order=price&is_sell=True&is_finished=False`;
+const byGood = (server: number) =>
+  `/Posts/?good__uid=pet-mist-hawk&server_id=${server}&page=1&order=price&is_sell=True&is_finished=False`;
 const byUser = (uid: string) => `/Posts/?user__firebase_id=${uid}&page=1&is_finished=False`;
 const ids = (page: Json) => page.data.map((post: Json) => post.id);
 
@@ -38,7 +40,7 @@ const moderatorEnv = (): NodeJS.ProcessEnv =>
     : { DATA_DIR: dirname(server.config.database.file), DATABASE_URL: '' };
 
 describe('reporting a post', () => {
-  test('refuses what is not one verified account\'s first report of another\'s post', async () => {
+  test("refuses what is not one verified account's first report of another's post", async () => {
     const post = await publish(author, { server: 2 });
     const [anonymous, unverified] = await Promise.all([anonymousUser(), unverifiedUser()]);
     const body = { post: post.id, reason: '其他' };
@@ -61,7 +63,10 @@ describe('reporting a post', () => {
       assert.equal(answer.status, status, name);
       assert.equal(typeof answer.body.detail, 'string', name);
     }
-    const first = await call(server, 'POST', '/Report/', { token: reporters[0].token, body: { ...body, text: '字'.repeat(300) } });
+    const first = await call(server, 'POST', '/Report/', {
+      token: reporters[0].token,
+      body: { ...body, text: '字'.repeat(300) },
+    });
     assert.deepEqual([first.status, first.body], [201, { post: post.id }]);
     assert.equal((await report(reporters[0], post.id, '重複洗版')).status, 409);
     assert.equal(await hiddenFlag(post.id), 0);
@@ -70,7 +75,8 @@ describe('reporting a post', () => {
   test('the third distinct account hides the post from every public list, not from its owner', async () => {
     const post = await publish(author, { server: 11 });
     const publicLists = [market(11), byGood(11), byUser(author.uid)];
-    const shows = async (path: string, token?: string) => ids((await call(server, 'GET', path, { token })).body).includes(post.id);
+    const shows = async (path: string, token?: string) =>
+      ids((await call(server, 'GET', path, { token })).body).includes(post.id);
     for (const [i, reporter] of reporters.slice(0, 3).entries()) {
       for (const path of publicLists) assert.equal(await shows(path), true, `${i} reports: ${path}`);
       assert.equal((await report(reporter, post.id, ['詐騙', '假貨 / 不實資訊', '其他'][i])).status, 201);
@@ -79,7 +85,10 @@ describe('reporting a post', () => {
     // Another account's token is no owner's.
     assert.equal(await shows(byUser(author.uid), reporters[0].token), false);
     const own = (await call(server, 'GET', byUser(author.uid), { token: author.token })).body;
-    assert.deepEqual(own.data.find((p: Json) => p.id === post.id), { ...post, under_review: true });
+    assert.deepEqual(
+      own.data.find((p: Json) => p.id === post.id),
+      { ...post, under_review: true },
+    );
     assert.ok(own.data.filter((p: Json) => p.id !== post.id).every((p: Json) => !('under_review' in p)));
     // Still an open post of its owner: it counts toward the limit.
     const count = (await call(server, 'GET', '/PostsCount/', { token: author.token })).body.count;
@@ -106,24 +115,44 @@ describe('reporting a post', () => {
   test('reports arriving together hide at the third distinct account, never twice by one', async () => {
     // One account many times at once, with one other: two accounts, not hidden.
     const pair = await publish(author, { server: 1, title: 'pair' });
-    const twice = await Promise.all([...Array(6).fill(reporters[0]), ...Array(6).fill(reporters[1])].map((r) => report(r, pair.id)));
+    const twice = await Promise.all(
+      [...Array(6).fill(reporters[0]), ...Array(6).fill(reporters[1])].map((r) => report(r, pair.id)),
+    );
     assert.deepEqual(twice.map((a) => a.status).sort(), [201, 201, ...Array(10).fill(409)]);
     assert.equal(await hiddenFlag(pair.id), 0);
     // Three accounts at once, each several times: hidden, with exactly three reports on file.
     const trio = await publish(author, { server: 1, title: 'trio' });
-    const thrice = await Promise.all(reporters.slice(0, 3).flatMap((r) => [r, r, r]).map((r) => report(r, trio.id)));
+    const thrice = await Promise.all(
+      reporters
+        .slice(0, 3)
+        .flatMap((r) => [r, r, r])
+        .map((r) => report(r, trio.id)),
+    );
     assert.deepEqual(thrice.map((a) => a.status).sort(), [201, 201, 201, ...Array(6).fill(409)]);
     assert.equal(await hiddenFlag(trio.id), 1);
-    const filed = await server.app.db.selectFrom('reports').select('reporter_id').where('post_id', '=', trio.id).execute();
-    assert.deepEqual(filed.map((r) => r.reporter_id).sort(), reporters.slice(0, 3).map((r) => r.uid).sort());
+    const filed = await server.app.db
+      .selectFrom('reports')
+      .select('reporter_id')
+      .where('post_id', '=', trio.id)
+      .execute();
+    assert.deepEqual(
+      filed.map((r) => r.reporter_id).sort(),
+      reporters
+        .slice(0, 3)
+        .map((r) => r.uid)
+        .sort(),
+    );
   });
 
-  test('spends the writer\'s budget', async () => {
+  test("spends the writer's budget", async () => {
     const limited = await startTestServer({ writesPerMinute: 2 });
     try {
       const statuses = [];
       for (let i = 0; i < 3; i++) {
-        statuses.push((await call(limited, 'POST', '/Report/', { token: reporters[4].token, body: { post: 1, reason: '其他' } })).status);
+        statuses.push(
+          (await call(limited, 'POST', '/Report/', { token: reporters[4].token, body: { post: 1, reason: '其他' } }))
+            .status,
+        );
       }
       assert.deepEqual(statuses, [404, 404, 429]);
     } finally {
@@ -134,27 +163,38 @@ describe('reporting a post', () => {
 
 describe('moderation', () => {
   test('lists hidden posts; restore shows one again, remove deletes another; each decision is recorded with its time', async () => {
-    const [kept, dropped] = [await publish(author, { server: 2, title: '留下' }), await publish(author, { server: 2, title: '移除' })];
-    for (const post of [kept, dropped]) for (const r of reporters.slice(0, 3)) assert.equal((await report(r, post.id, '詐騙')).status, 201);
+    const [kept, dropped] = [
+      await publish(author, { server: 2, title: '留下' }),
+      await publish(author, { server: 2, title: '移除' }),
+    ];
+    for (const post of [kept, dropped])
+      for (const r of reporters.slice(0, 3)) assert.equal((await report(r, post.id, '詐騙')).status, 201);
     const env = moderatorEnv();
     const listed = await moderate(['list'], env);
-    for (const post of [kept, dropped]) assert.match(listed, new RegExp(`^post ${post.id} .*3 reports \\(詐騙 3\\)`, 'm'));
+    for (const post of [kept, dropped])
+      assert.match(listed, new RegExp(`^post ${post.id} .*3 reports \\(詐騙 3\\)`, 'm'));
 
     const started = Date.now();
     assert.equal(await moderate(['restore', String(kept.id)], env), `restored post ${kept.id} (3 reports settled)`);
     assert.equal(await moderate(['remove', String(dropped.id)], env), `removed post ${dropped.id} (3 reports settled)`);
     assert.deepEqual(ids((await call(server, 'GET', market(2))).body).includes(kept.id), true);
-    assert.equal((await server.app.db.selectFrom('posts').select('id').where('id', '=', dropped.id).executeTakeFirst()), undefined);
+    assert.equal(
+      await server.app.db.selectFrom('posts').select('id').where('id', '=', dropped.id).executeTakeFirst(),
+      undefined,
+    );
     const decisions = await server.app.db
       .selectFrom('moderation_decisions')
       .selectAll()
       .where('post_id', 'in', [kept.id, dropped.id])
       .orderBy('id')
       .execute();
-    assert.deepEqual(decisions.map((d) => [d.post_id, d.decision, d.reports, d.user_id]), [
-      [kept.id, 'restore', 3, author.uid],
-      [dropped.id, 'remove', 3, author.uid],
-    ]);
+    assert.deepEqual(
+      decisions.map((d) => [d.post_id, d.decision, d.reports, d.user_id]),
+      [
+        [kept.id, 'restore', 3, author.uid],
+        [dropped.id, 'remove', 3, author.uid],
+      ],
+    );
     for (const d of decisions) assert.ok(d.decided_at >= started && d.decided_at <= Date.now());
     assert.doesNotMatch(await moderate(['list'], env), new RegExp(`post (${kept.id}|${dropped.id}) `));
 
@@ -177,7 +217,10 @@ describe('moderation', () => {
       [['restore', String(plain.id)], /is neither hidden nor reported/],
     ];
     for (const [args, message] of refusals) await assert.rejects(moderate(args, env), { message }, args.join(' '));
-    if (!usePostgres()) await assert.rejects(moderate(['list'], { DATA_DIR: '/nonexistent/quellbrisk', DATABASE_URL: '' }), { message: /no database at/ });
+    if (!usePostgres())
+      await assert.rejects(moderate(['list'], { DATA_DIR: '/nonexistent/quellbrisk', DATABASE_URL: '' }), {
+        message: /no database at/,
+      });
     assert.ok(ids((await call(server, 'GET', market(2))).body).includes(plain.id));
   });
 });
@@ -193,10 +236,17 @@ describe('leaving out blocked players', () => {
       }
       const forms = [market(1), byGood(1)];
       for (const path of forms) {
-        assert.deepEqual(ids((await call(cached, 'GET', path)).body), [...posts].reverse().sort((a, b) => (path.includes('price') ? a - b : b - a)));
+        assert.deepEqual(
+          ids((await call(cached, 'GET', path)).body),
+          [...posts].reverse().sort((a, b) => (path.includes('price') ? a - b : b - a)),
+        );
         const without = await call(cached, 'GET', `${path}&exclude_user=${players[0].uid},${players[2].uid}`);
         assert.deepEqual(ids(without.body), [posts[1]], path);
-        const reordered = await call(cached, 'GET', `${path}&exclude_user=${players[2].uid},${players[0].uid},${players[2].uid}`);
+        const reordered = await call(
+          cached,
+          'GET',
+          `${path}&exclude_user=${players[2].uid},${players[0].uid},${players[2].uid}`,
+        );
         assert.deepEqual(ids(reordered.body), [posts[1]], path);
         assert.equal((await call(cached, 'GET', path)).body.data.length, 3, 'the unfiltered page stays whole');
       }
@@ -218,25 +268,60 @@ describe('leaving out blocked players', () => {
 
 describe('paging around hidden and excluded posts', () => {
   const row = (i: number, user_id: string, hidden: number): NewPostRow & { hidden: number } => ({
-    good_uid: 'item-frost-blade', good_type: 2, title: `p${i}`, content: '', price: 1000 - i, count: 1, contact: 'c',
-    is_bargaining: 0, is_sell: 0, is_finished: 0, created_at: Date.UTC(2026, 1, 1) + i * 1000, user_id, user_name: 'n',
-    server_id: 11, hidden,
+    good_uid: 'item-frost-blade',
+    good_type: 2,
+    title: `p${i}`,
+    content: '',
+    price: 1000 - i,
+    count: 1,
+    contact: 'c',
+    is_bargaining: 0,
+    is_sell: 0,
+    is_finished: 0,
+    created_at: Date.UTC(2026, 1, 1) + i * 1000,
+    user_id,
+    user_name: 'n',
+    server_id: 11,
+    hidden,
   });
 
   test('pages stay 20 rows and has_next stays true to what is shown', async () => {
     // 60 posts, newest first: every third hidden, every fifth by the blocked author; 32 shown.
-    const rows = Array.from({ length: 60 }, (_, i) => row(i, i % 5 === 0 ? 'blocked-author' : 'paged-author', i % 3 === 0 ? 1 : 0));
-    await server.app.db.insertInto('users').values([{ firebase_id: 'blocked-author' }, { firebase_id: 'paged-author' }]).onConflict((oc) => oc.doNothing()).execute();
-    const inserted = await server.app.db.insertInto('posts').values(rows).returning(['id', 'hidden', 'user_id']).execute();
-    const shown = inserted.filter((r) => r.hidden === 0 && r.user_id !== 'blocked-author').map((r) => r.id).reverse();
+    const rows = Array.from({ length: 60 }, (_, i) =>
+      row(i, i % 5 === 0 ? 'blocked-author' : 'paged-author', i % 3 === 0 ? 1 : 0),
+    );
+    await server.app.db
+      .insertInto('users')
+      .values([{ firebase_id: 'blocked-author' }, { firebase_id: 'paged-author' }])
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const inserted = await server.app.db
+      .insertInto('posts')
+      .values(rows)
+      .returning(['id', 'hidden', 'user_id'])
+      .execute();
+    const shown = inserted
+      .filter((r) => r.hidden === 0 && r.user_id !== 'blocked-author')
+      .map((r) => r.id)
+      .reverse();
     const forms = [
-      (page: number) => `/Posts/?good__sub_type__good_type=2&server_id=11&is_finished=False&is_sell=False&page=${page}&order=-created_at&exclude_user=blocked-author`,
-      (page: number) => `/Posts/?good__uid=item-frost-blade&server_id=11&page=${page}&order=price&is_sell=False&is_finished=False&exclude_user=blocked-author`,
+      (page: number) =>
+        `/Posts/?good__sub_type__good_type=2&server_id=11&is_finished=False&is_sell=False&page=${page}&order=-created_at&exclude_user=blocked-author`,
+      (page: number) =>
+        `/Posts/?good__uid=item-frost-blade&server_id=11&page=${page}&order=price&is_sell=False&is_finished=False&exclude_user=blocked-author`,
     ];
     for (const form of forms) {
       const pages = [];
       for (let page = 1; page <= 3; page++) pages.push((await call(server, 'GET', form(page))).body);
-      assert.deepEqual(pages.map((p) => [p.data.length, p.has_next]), [[20, true], [shown.length - 20, false], [0, false]], form(1));
+      assert.deepEqual(
+        pages.map((p) => [p.data.length, p.has_next]),
+        [
+          [20, true],
+          [shown.length - 20, false],
+          [0, false],
+        ],
+        form(1),
+      );
       assert.deepEqual(pages.flatMap(ids), shown, form(1));
     }
     // Exactly 40 shown: page 2 is full and the last.
@@ -246,17 +331,23 @@ describe('paging around hidden and excluded posts', () => {
     assert.deepEqual([second.data.length, second.has_next], [20, false]);
   });
 
-  test('hidden and excluded posts are skipped inside the list indexes (SQLite plan)', { skip: usePostgres() }, async () => {
-    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN
+  test(
+    'hidden and excluded posts are skipped inside the list indexes (SQLite plan)',
+    { skip: usePostgres() },
+    async () => {
+      const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN
       SELECT id, created_at FROM posts WHERE good_type = 2 AND server_id = 11 AND is_sell = 0 AND is_finished = 0
-      AND hidden = 0 AND user_id NOT IN ('a', 'b') ORDER BY created_at DESC, id DESC LIMIT 21 OFFSET 40`.execute(server.app.db);
-    const details = plan.rows.map((r) => r.detail).join('\n');
-    assert.match(details, /USING COVERING INDEX posts_market_created_at/);
-    assert.doesNotMatch(details, /TEMP B-TREE/);
-  });
+      AND hidden = 0 AND user_id NOT IN ('a', 'b') ORDER BY created_at DESC, id DESC LIMIT 21 OFFSET 40`.execute(
+        server.app.db,
+      );
+      const details = plan.rows.map((r) => r.detail).join('\n');
+      assert.match(details, /USING COVERING INDEX posts_market_created_at/);
+      assert.doesNotMatch(details, /TEMP B-TREE/);
+    },
+  );
 });
 
-describe('the seller\'s record', () => {
+describe("the seller's record", () => {
   test('tells since when the account has posted and how many deals it finished, even after deletions', async () => {
     const seller = await verifiedUser();
     const record = () => call(server, 'GET', `/SellerRecord/${seller.uid}/`);
@@ -268,7 +359,11 @@ describe('the seller\'s record', () => {
       await call(server, 'PATCH', `/Post/${post.id}/`, { token: seller.token, body: { is_finished: 'True' } });
     }
     // A second finish is refused and counts nothing; deleting a finished deal keeps it on record.
-    assert.equal((await call(server, 'PATCH', `/Post/${first.id}/`, { token: seller.token, body: { is_finished: 'True' } })).status, 409);
+    assert.equal(
+      (await call(server, 'PATCH', `/Post/${first.id}/`, { token: seller.token, body: { is_finished: 'True' } }))
+        .status,
+      409,
+    );
     await call(server, 'DELETE', `/Post/${first.id}/`, { token: seller.token });
     const answer = await record();
     assert.deepEqual(answer.body, { since: first.created_at, finished: 2 });
@@ -292,7 +387,10 @@ describe('block lists', () => {
     assert.deepEqual([put.status, put.body], [200, expected]);
     assert.deepEqual((await call(server, 'GET', '/Blocks/', { token: player.token })).body, expected);
     await call(server, 'PUT', '/Blocks/', { token: player.token, body: { users: ['aaaUser111111'] } });
-    assert.deepEqual((await call(server, 'GET', '/Blocks/', { token: player.token })).body.users.map((u: Json) => u.user), ['aaaUser111111']);
+    assert.deepEqual(
+      (await call(server, 'GET', '/Blocks/', { token: player.token })).body.users.map((u: Json) => u.user),
+      ['aaaUser111111'],
+    );
   });
 
   test('are kept for signed-in accounts only, up to 50', async () => {

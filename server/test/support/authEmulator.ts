@@ -15,7 +15,8 @@ export function authEmulatorHost(): Promise<string> {
     const emulator = await startAuthEmulator({ projectId: PROJECT_ID });
     // Let the file's process end when its tests are done, then stop the emulator on the way out.
     emulator.process.unref();
-    for (const pipe of [emulator.process.stdout, emulator.process.stderr]) (pipe as unknown as { unref?(): void } | null)?.unref?.();
+    for (const pipe of [emulator.process.stdout, emulator.process.stderr])
+      (pipe as unknown as { unref?(): void } | null)?.unref?.();
     process.once('beforeExit', () => void emulator.stop());
     return emulator.host;
   })();
@@ -56,7 +57,12 @@ export async function unverifiedUser(): Promise<TestUser> {
 /** Marks the address verified; the token returned by signUp keeps saying it is not. */
 export async function markVerified(user: TestUser): Promise<void> {
   const host = await authEmulatorHost();
-  await identityToolkit(host, `projects/${PROJECT_ID}/accounts:update`, { localId: user.uid, emailVerified: true }, true);
+  await identityToolkit(
+    host,
+    `projects/${PROJECT_ID}/accounts:update`,
+    { localId: user.uid, emailVerified: true },
+    true,
+  );
 }
 
 /** A signed-in account with a verified address and a token that says so. */
@@ -80,7 +86,8 @@ async function updateAccount(user: TestUser, change: object): Promise<void> {
 export const disableAccount = (user: TestUser) => updateAccount(user, { disableUser: true });
 
 /** Voids every token minted before this second, as the admin SDK's revokeRefreshTokens does. */
-export const revokeTokens = (user: TestUser) => updateAccount(user, { validSince: String(Math.floor(Date.now() / 1000)) });
+export const revokeTokens = (user: TestUser) =>
+  updateAccount(user, { validSince: String(Math.floor(Date.now() / 1000)) });
 
 export async function deleteAccount(user: TestUser): Promise<void> {
   const host = await authEmulatorHost();
@@ -89,7 +96,11 @@ export async function deleteAccount(user: TestUser): Promise<void> {
 
 export async function signInAgain(user: TestUser): Promise<TestUser> {
   const host = await authEmulatorHost();
-  const { idToken } = await identityToolkit(host, 'accounts:signInWithPassword', { email: user.email, password: PASSWORD, returnSecureToken: true });
+  const { idToken } = await identityToolkit(host, 'accounts:signInWithPassword', {
+    email: user.email,
+    password: PASSWORD,
+    returnSecureToken: true,
+  });
   return { ...user, token: idToken };
 }
 

@@ -12,7 +12,14 @@ export const fixtureCatalogue = resolve(__dirname, '../fixtures/catalogue.json')
 
 /** Servers 1, 2 (vendor 1) and 11 (vendor 2) for the tests. */
 export const TEST_VENDORS: VendorSeed[] = [
-  { id: 1, name: '測試營運一', servers: [{ id: 1, name: '一服', description: '第一' }, { id: 2, name: '二服', description: '第二' }] },
+  {
+    id: 1,
+    name: '測試營運一',
+    servers: [
+      { id: 1, name: '一服', description: '第一' },
+      { id: 2, name: '二服', description: '第二' },
+    ],
+  },
   { id: 2, name: '測試營運二', servers: [{ id: 11, name: '十一服', description: '第十一' }] },
 ];
 

@@ -8,9 +8,13 @@ import { dataDirFromEnv } from '../dataDir';
 
 const env = { ...process.env };
 if (!env.DATABASE_URL && !env.DATA_DIR) env.DATA_DIR = backendDataDir(dataDirFromEnv());
-const run = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/moderation/main.ts'), ...process.argv.slice(2)], {
-  cwd: repoRoot,
-  env,
-  stdio: 'inherit',
-});
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(repoRoot, 'server/src/moderation/main.ts'), ...process.argv.slice(2)],
+  {
+    cwd: repoRoot,
+    env,
+    stdio: 'inherit',
+  },
+);
 process.exitCode = run.status ?? 1;

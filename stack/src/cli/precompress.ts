@@ -8,7 +8,8 @@ import { runTool } from './target';
 
 runTool(async () => {
   const [dir] = process.argv.slice(2);
-  if (!dir || !existsSync(resolve(dir, 'index.html'))) throw new Error('usage: npm run precompress -w stack -- DIR (a web build with its index.html)');
+  if (!dir || !existsSync(resolve(dir, 'index.html')))
+    throw new Error('usage: npm run precompress -w stack -- DIR (a web build with its index.html)');
   hintEagerCompile(resolve(dir));
   precompress(resolve(dir));
   return `compressed copies written under ${resolve(dir)}`;

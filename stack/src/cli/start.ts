@@ -21,7 +21,9 @@ async function stopWhatWasLeft(dataDir: string): Promise<void> {
   if (left.length === 0) return;
   const names = left.map((child) => `${child.name} (pid ${child.pid})`).join(', ');
   if (left.some((child) => child.startTime === null)) {
-    fail(`a stack that ended without stopping may have left ${names} running on ${dataDir}: stop them, then start again`);
+    fail(
+      `a stack that ended without stopping may have left ${names} running on ${dataDir}: stop them, then start again`,
+    );
   }
   log(`a stack that ended without stopping left ${names} running: stopping them (the emulator saves its users)`);
   await stopLeftBehind(left);

@@ -25,7 +25,11 @@ export function runTool(tool: () => Promise<string>): void {
   tool().then(
     (done) => console.log(done),
     (error: Error) => {
-      console.error(fetchFailureCode(error) === 'ECONNREFUSED' ? 'the local stack is not running (start it with `npm start`)' : error.message);
+      console.error(
+        fetchFailureCode(error) === 'ECONNREFUSED'
+          ? 'the local stack is not running (start it with `npm start`)'
+          : error.message,
+      );
       process.exit(1);
     },
   );

@@ -81,7 +81,13 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
   }
   const metaOf = (key: string) => join(metaDir, `${key}.json`);
 
-  async function authorize(req: IncomingMessage, rawPath: string, query: URLSearchParams, body: Buffer, regions: string[]) {
+  async function authorize(
+    req: IncomingMessage,
+    rawPath: string,
+    query: URLSearchParams,
+    body: Buffer,
+    regions: string[],
+  ) {
     const signed = await verifySignature(req, rawPath, query, body, credentials, regions);
     if (!signed) throw new S3Error(403, 'AccessDenied', 'Access Denied');
   }
@@ -99,7 +105,8 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
           ...corsHeaders,
           'access-control-allow-methods': 'GET, HEAD, PUT',
           'access-control-allow-headers':
-            req.headers['access-control-request-headers'] ?? 'authorization, content-type, x-amz-date, x-amz-content-sha256',
+            req.headers['access-control-request-headers'] ??
+            'authorization, content-type, x-amz-date, x-amz-content-sha256',
           'access-control-max-age': '600',
         });
         res.end();
@@ -145,7 +152,8 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
       const signed = await verifySignature(req, rawPath, query, body, credentials, [region]);
       if (!signed && !key.startsWith(publicReadPrefix)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
       const file = fileOf(key);
-      if (!existsSync(file) || !statSync(file).isFile()) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
+      if (!existsSync(file) || !statSync(file).isFile())
+        throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.', { Key: key });
       const content = readFileSync(file);
       const meta = JSON.parse(readFileSync(metaOf(key), 'utf8')) as Meta;
       res.writeHead(200, {
@@ -162,7 +170,9 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
   }
 
   const server = createServer(
-    guarded(handle, (res, status, message) => sendError(res, new S3Error(status, 'InternalError', message), '/', false)),
+    guarded(handle, (res, status, message) =>
+      sendError(res, new S3Error(status, 'InternalError', message), '/', false),
+    ),
   );
   const port = await listen(server, options.port ?? 0, 'object store stand-in', options.portVariable);
   return { url: `http://${loopback}:${port}`, close: () => closeServer(server) };

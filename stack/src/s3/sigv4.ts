@@ -158,7 +158,7 @@ export async function verifySignature(
       { signingDate, signableHeaders: new Set(signed.signedHeaders) },
     );
     const match = /Signature=([0-9a-f]+)$/.exec(String(expected.headers.authorization));
-    if (!(signatureMatches(match?.[1] ?? ''))) throw signatureMismatch();
+    if (!signatureMatches(match?.[1] ?? '')) throw signatureMismatch();
     return true;
   }
   // Presigned URLs sign the payload as UNSIGNED-PAYLOAD by S3 convention; plain signers use the empty hash.
@@ -194,6 +194,10 @@ export async function checkPayloadHash(req: IncomingMessage, body: Buffer): Prom
   hash.update(body);
   const actual = Buffer.from(await hash.digest()).toString('hex');
   if (actual !== declared) {
-    throw new S3Error(400, 'XAmzContentSHA256Mismatch', "The provided 'x-amz-content-sha256' header does not match what was computed.");
+    throw new S3Error(
+      400,
+      'XAmzContentSHA256Mismatch',
+      "The provided 'x-amz-content-sha256' header does not match what was computed.",
+    );
   }
 }

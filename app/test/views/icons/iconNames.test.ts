@@ -31,7 +31,8 @@ test('the committed fonts and glyph map are what the name lists give', () => {
 test('every icon the sources name is in the fonts', () => {
   const known = new Set<string>([...materialIconNames, ...communityIconNames]);
   // icon="x" (paper's buttons), trailingIcon={... 'x'}, name="x" on an icon set, and { icon: 'x' } tables.
-  const uses = /\b(?:icon|Icon)=["{]\s*["']?([a-z-]+)|\bIcon=\{[^}]*'([a-z-]+)'|Icons name="([a-z-]+)"|\bicon: '([a-z-]+)'/g;
+  const uses =
+    /\b(?:icon|Icon)=["{]\s*["']?([a-z-]+)|\bIcon=\{[^}]*'([a-z-]+)'|Icons name="([a-z-]+)"|\bicon: '([a-z-]+)'/g;
   const named = sources(srcDir).flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(uses)].map((match) => ({ file, name: match.slice(1).find(Boolean)! })),
   );

@@ -14,7 +14,10 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createTable('users').addColumn('firebase_id', 'text', (c) => c.primaryKey()).execute();
+  await db.schema
+    .createTable('users')
+    .addColumn('firebase_id', 'text', (c) => c.primaryKey())
+    .execute();
   await db.schema
     .createTable('posts')
     .addColumn('id', kind === 'postgres' ? 'serial' : 'integer', (c) =>

@@ -12,7 +12,17 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
   await db.schema
     .createIndex('posts_price_reference')
     .on('posts')
-    .columns(['good_uid', 'server_id', 'is_sell', 'is_finished', 'is_bargaining', 'finished_at', 'price', 'count', 'created_at'])
+    .columns([
+      'good_uid',
+      'server_id',
+      'is_sell',
+      'is_finished',
+      'is_bargaining',
+      'finished_at',
+      'price',
+      'count',
+      'created_at',
+    ])
     .execute();
   if (kind === 'postgres') await sql`ANALYZE posts`.execute(db);
 }

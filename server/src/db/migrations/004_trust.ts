@@ -34,7 +34,18 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
   await db.schema
     .createIndex('posts_price_reference')
     .on('posts')
-    .columns(['good_uid', 'server_id', 'is_sell', 'is_finished', 'is_bargaining', 'hidden', 'finished_at', 'price', 'count', 'created_at'])
+    .columns([
+      'good_uid',
+      'server_id',
+      'is_sell',
+      'is_finished',
+      'is_bargaining',
+      'hidden',
+      'finished_at',
+      'price',
+      'count',
+      'created_at',
+    ])
     .execute();
   await db.schema.dropIndex('posts_user').execute();
   await db.schema

@@ -18,7 +18,10 @@ function maxAgeMs(config: Config): number {
 /** Rendered post list pages; see PageCache for when a page is retired. */
 export default fp<{ config: Config }>(
   async (app, { config }) => {
-    app.decorate('listPages', new PageCache({ maxAgeMs: maxAgeMs(config), maxBytes: LIST_CACHE_BYTES, databaseStamp: app.dbChangeStamp }));
+    app.decorate(
+      'listPages',
+      new PageCache({ maxAgeMs: maxAgeMs(config), maxBytes: LIST_CACHE_BYTES, databaseStamp: app.dbChangeStamp }),
+    );
   },
   { name: 'list-pages', dependencies: ['database'] },
 );

@@ -5,10 +5,21 @@ import { CATALOGUE_OBJECT_KEY, localDefaults, readCatalogue } from '@quellbrisk/
 import { putObject, startObjectStore, type ObjectStore } from '@quellbrisk/stack/testing';
 import type { CatalogueConfig } from '../../../src/config';
 import { verifiedUser, type TestUser } from '../../support/authEmulator';
-import { call, fixtureCatalogue, newPostBody, startTestServer, type TestServer, type Json } from '../../support/testServer';
+import {
+  call,
+  fixtureCatalogue,
+  newPostBody,
+  startTestServer,
+  type TestServer,
+  type Json,
+} from '../../support/testServer';
 
 const BUCKET = localDefaults.bucket;
-const credentials = { accessKey: localDefaults.accessKey, secretKey: localDefaults.secretKey, region: localDefaults.region };
+const credentials = {
+  accessKey: localDefaults.accessKey,
+  secretKey: localDefaults.secretKey,
+  region: localDefaults.region,
+};
 const packaged = readFileSync(fixtureCatalogue, 'utf8');
 
 let store: ObjectStore;
@@ -16,7 +27,12 @@ let user: TestUser;
 const servers: TestServer[] = [];
 
 const publish = (text: string) =>
-  putObject({ url: store.url, bucket: BUCKET, ...credentials }, CATALOGUE_OBJECT_KEY, Buffer.from(text), 'application/json');
+  putObject(
+    { url: store.url, bucket: BUCKET, ...credentials },
+    CATALOGUE_OBJECT_KEY,
+    Buffer.from(text),
+    'application/json',
+  );
 
 function withDragon(): string {
   // The hawk moves from the pets to the items and a new pet appears.
@@ -28,7 +44,13 @@ function withDragon(): string {
 
 async function serverWith(catalogue: Partial<CatalogueConfig>) {
   const server = await startTestServer({
-    catalogue: { file: fixtureCatalogue, url: `${store.url}/${BUCKET}/${CATALOGUE_OBJECT_KEY}`, s3: credentials, refreshSeconds: 1, ...catalogue },
+    catalogue: {
+      file: fixtureCatalogue,
+      url: `${store.url}/${BUCKET}/${CATALOGUE_OBJECT_KEY}`,
+      s3: credentials,
+      refreshSeconds: 1,
+      ...catalogue,
+    },
   });
   servers.push(server);
   return server;
@@ -44,7 +66,13 @@ after(async () => {
 });
 
 const marketOf = async (server: TestServer, typeId: number) =>
-  (await call(server, 'GET', `/Posts/?good__sub_type__good_type=${typeId}&server_id=1&is_finished=False&is_sell=True&page=1&order=-created_at`)).body.data;
+  (
+    await call(
+      server,
+      'GET',
+      `/Posts/?good__sub_type__good_type=${typeId}&server_id=1&is_finished=False&is_sell=True&page=1&order=-created_at`,
+    )
+  ).body.data;
 const publishPost = (server: TestServer, good: string) =>
   call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody({ good }) });
 
@@ -53,7 +81,10 @@ test('reads the published document with a signed request and follows its changes
   const server = await serverWith({});
   assert.equal((await publishPost(server, 'pet-new-dragon')).status, 400);
   const post = (await publishPost(server, 'pet-mist-hawk')).body;
-  assert.deepEqual((await marketOf(server, 1)).map((p: Json) => p.id), [post.id]);
+  assert.deepEqual(
+    (await marketOf(server, 1)).map((p: Json) => p.id),
+    [post.id],
+  );
 
   await publish(withDragon());
   await waitFor(async () => (await marketOf(server, 2)).some((p: Json) => p.id === post.id));
@@ -84,7 +115,10 @@ test('a document with goods the app reads without a uid is taken; only those goo
   for (const good of ['pet-night-owl', 'pet-new-dragon', 'pet-mist-hawk']) {
     assert.equal((await publishPost(server, good)).status, 201, good);
   }
-  assert.deepEqual(server.app.catalogue.goodUids.filter((uid) => uid === ''), []);
+  assert.deepEqual(
+    server.app.catalogue.goodUids.filter((uid) => uid === ''),
+    [],
+  );
   for (const good of [null, '']) assert.equal((await publishPost(server, good as string)).status, 400, String(good));
 });
 
