@@ -1,12 +1,33 @@
 import type { DailyPrice, PriceReference } from '../model/PriceReference';
 
-/** A unit price in whole G, or with two decimals below 1 G (never "1.00": that is 1 G). */
+const SIGNIFICANT_DIGITS_BELOW_ONE = 3;
+
+/**
+ * A unit price in whole G, or with three significant digits below 1 G (0.00123, 0.456), so that a
+ * cheap good never reads "0.00"; a value that rounds up to 1 G reads as whole G.
+ */
 export function unitPriceText(unitPrice: number): string {
-  if (unitPrice < 1) {
-    const fixed = unitPrice.toFixed(2);
-    if (fixed !== '1.00') return fixed;
+  if (unitPrice > 0 && unitPrice < 1) {
+    const decimals = SIGNIFICANT_DIGITS_BELOW_ONE - 1 - Math.floor(Math.log10(unitPrice));
+    const text = unitPrice.toFixed(decimals).replace(/\.?0+$/, '');
+    if (text !== '1') return text;
   }
   return String(Math.round(unitPrice));
+}
+
+// One decimal while a figure is a single digit, whole units beyond: 1.2萬, 55萬, 5500萬.
+const axisFigure = (inUnit: number) => (inUnit < 10 ? Math.round(inUnit * 10) / 10 : Math.round(inUnit));
+
+/**
+ * A chart axis label short enough for its column, in the units Taiwanese players count in, 萬 (10⁴)
+ * and 億 (10⁸): 12000 → "1.2萬", 55,000,000 → "5500萬", 150,000,000 → "1.5億"; below 10,000 the
+ * unit price itself.
+ */
+export function axisPriceText(value: number): string {
+  if (value < 1e4) return unitPriceText(value);
+  const tenThousands = axisFigure(value / 1e4);
+  if (tenThousands < 1e4) return `${tenThousands}萬`;
+  return `${axisFigure(value / 1e8)}億`;
 }
 
 /** "每個 N G": every unit price shown says it is one unit's. */
@@ -37,7 +58,7 @@ export function editorReferenceLine(reference: PriceReference | null, count: num
   const price = referencePrice(reference);
   if (!price) return null;
   const total = price.median * count;
-  const totalText = total < 1 ? total.toFixed(2) : String(Math.round(total));
+  const totalText = unitPriceText(total);
   return `參考價：${unitPriceLabel(price.median)}，${count} 個約 ${totalText} G（${restsOnLabel(price)}）`;
 }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
-import { unitPriceText, type ChartSeries } from '../logic/priceReference';
+import { axisPriceText, type ChartSeries } from '../logic/priceReference';
 import { colors } from '../colors';
 
 const CHART_HEIGHT = 180;
@@ -46,7 +46,7 @@ export function PriceChart({ series, width }: { series: ChartSeries; width: numb
         disableScroll
         maxValue={top + padding - offset}
         noOfSections={4}
-        formatYLabel={(label) => unitPriceText(Number(label) + offset)}
+        formatYLabel={(label) => axisPriceText(Number(label) + offset)}
         yAxisLabelWidth={Y_AXIS_WIDTH}
         yAxisTextStyle={styles.axisText}
         yAxisColor={colors.chartAxis}

@@ -1,6 +1,7 @@
 import { parseJson } from '@quellbrisk/contract';
 import { priceReferenceFromJson, type DailyPrice, type PriceReference } from '../../src/model/PriceReference';
 import {
+  axisPriceText,
   chartSeries,
   editorReferenceLine,
   isFarBelowReference,
@@ -23,11 +24,29 @@ test.each([
   [1185.7142857, '每個 1186 G'],
   [1.5, '每個 2 G'],
   [1, '每個 1 G'],
-  [0.456, '每個 0.46 G'],
-  [0.999, '每個 1 G'],
-  [0.001, '每個 0.00 G'],
+  [0.456, '每個 0.456 G'],
+  [0.5, '每個 0.5 G'],
+  [0.9996, '每個 1 G'],
+  [0.00123, '每個 0.00123 G'],
+  [1 / 999, '每個 0.001 G'],
+  [0, '每個 0 G'],
 ])('unit price %p reads %p', (value, label) => {
   expect(unitPriceLabel(value)).toBe(label);
+});
+
+test.each([
+  [0.5, '0.5'],
+  [950, '950'],
+  [9999, '9999'],
+  [12000, '1.2萬'],
+  [30000, '3萬'],
+  [550000, '55萬'],
+  [55_000_000, '5500萬'],
+  [94_999_999, '9500萬'],
+  [99_999_999, '1億'],
+  [150_000_000, '1.5億'],
+])('the axis label of %p is %p', (value, label) => {
+  expect(axisPriceText(value)).toBe(label);
 });
 
 test('the quartile range', () => {
@@ -40,7 +59,7 @@ test.each([
     'deals when nothing is open',
     reference({}, { posts: 4, median: 0.25 }),
     2,
-    '參考價：每個 0.25 G，2 個約 0.50 G（依 4 筆成交）',
+    '參考價：每個 0.25 G，2 個約 0.5 G（依 4 筆成交）',
   ],
   [
     'a fractional median',
