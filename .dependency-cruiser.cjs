@@ -1,10 +1,12 @@
 // Import boundaries for every workspace package (`npm run lint`): no import circle anywhere, and a
 // package reaches another only by its name, through what that package's `exports` map offers, and
-// only if it declares it. Paths here are relative to the folder depcruise runs in, so the same rules
+// only if it declares it; inside the app, each folder imports only what its README allows
+// (lint/appFolderRules.cjs). Paths here are relative to the folder depcruise runs in, so the same rules
 // hold for the lint's own fixture.
 
 const { existsSync, readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
+const appFolderRules = require('./lint/appFolderRules.cjs');
 
 // A package is a top-level folder of the run; `$1` in a `to` rule is the importing file's package.
 const inPackage = '^([^/]+)/';
@@ -61,8 +63,8 @@ const workspaceDeclarationRules = packages.flatMap(({ folder, manifest }) => {
 
 // The app's files resolve per platform, as its bundler picks them (`LINT_PLATFORM=android|ios|web`);
 // without it each import resolves to the base file, as on no platform at all.
-const platformSuffixes =
-  { android: ['.android', '.native'], ios: ['.ios', '.native'], web: ['.web'] }[process.env.LINT_PLATFORM ?? ''] ?? [];
+const platform = process.env.LINT_PLATFORM ?? '';
+const platformSuffixes = { android: ['.android', '.native'], ios: ['.ios', '.native'], web: ['.web'] }[platform] ?? [];
 
 module.exports = {
   forbidden: [
@@ -80,7 +82,8 @@ module.exports = {
         "A relative path into another package's folder: import that package by name, from an entry its exports map offers.",
       severity: 'error',
       from: { path: inPackage },
-      to: { path: inPackage, pathNot: ['^$1/'], dependencyTypes: ['local'] },
+      // Into packages only: the workspace's own tooling (scripts/) has no name to import it by.
+      to: { path: packages.map((p) => `^${p.folder}/`), pathNot: ['^$1/'], dependencyTypes: ['local'] },
     },
     {
       name: 'no-unexported-subpath',
@@ -105,6 +108,7 @@ module.exports = {
       to: { dependencyTypes: ['npm-dev'], dependencyTypesNot: ['type-only'] },
     },
     ...workspaceDeclarationRules,
+    ...appFolderRules(platform),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -7,6 +7,7 @@ import { Globals } from './Globals';
 import { DataManager } from './manager/DataManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
+import { loadPriceReference } from './manager/priceReferences';
 import {
   applyFieldText,
   fieldText,
@@ -203,6 +204,7 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
                 serverId={server}
                 isSell={state.isSell}
                 count={state.count}
+                loadReference={loadPriceReference}
               />
             ) : undefined
           }

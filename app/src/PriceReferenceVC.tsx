@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { chartSeries, quartileRangeLabel, unitPriceLabel } from './logic/priceReference';
-import { forgetPriceReference } from './manager/priceReferences';
+import { forgetPriceReference, loadPriceReference } from './manager/priceReferences';
 import type { Good } from './model/Good';
 import type { PriceReference, PriceSummary } from './model/PriceReference';
 import type { Server } from './model/Server';
@@ -28,7 +28,7 @@ export default function PriceReferenceVC({
   isSell: boolean;
 }) {
   const [attempt, setAttempt] = useState(0);
-  const load = usePriceReference(good.uid, server.id, isSell, attempt);
+  const load = usePriceReference(loadPriceReference, good.uid, server.id, isSell, attempt);
   const width = Math.min(useWindowDimensions().width, MAX_CONTENT_WIDTH);
 
   useLayoutEffect(() => {

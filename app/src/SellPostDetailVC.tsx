@@ -8,6 +8,7 @@ import { DataManager } from './manager/DataManager';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
+import { loadPriceReference } from './manager/priceReferences';
 import {
   canEditThisSellPost,
   deleteDialog,
@@ -31,6 +32,9 @@ import { blockListManager } from './manager/BlockListManager';
 import { blockDialog, blockedPlayerOf, canReportOrBlock, startReport } from './logic/postTrust';
 import { PostOverflowMenu, SellerRecordLine } from './views/postTrust';
 import { colors } from './colors';
+
+// One function for every drawing, so the seller line asks again only for another author.
+const sellerRecordOf = (userId: string) => new NetManager().getSellerRecord(userId);
 
 /** One post in full, with the publisher's edit, delete and finish actions while it is open. */
 export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDetailVC'>) {
@@ -129,10 +133,12 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
         {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
           <React.Fragment key={index}>
             <Entry entry={entry} good={good} onCopy={() => void copyContact()} />
-            {entry.kind === 'row' && entry.title === priceRowTitle(post) && <PriceCaution post={post} />}
+            {entry.kind === 'row' && entry.title === priceRowTitle(post) && (
+              <PriceCaution post={post} loadReference={loadPriceReference} />
+            )}
           </React.Fragment>
         ))}
-        <SellerRecordLine userId={post.user} />
+        <SellerRecordLine userId={post.user} load={sellerRecordOf} />
       </ScrollView>
       {canEdit ? (
         <View style={[styles.bar, { marginBottom: insets?.bottom ?? 0 }]}>

@@ -37,7 +37,7 @@ export function ProFileVC() {
     void profile.updateAllParaAndRefreshPage();
   };
   const signOut = async () => {
-    if (await showSignOutDialog(navigation)) profile.signedOut();
+    if (await showSignOutDialog(navigation, firebase)) profile.signedOut();
   };
 
   if (profile.isLoading) {

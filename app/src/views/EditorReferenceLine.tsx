@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { editorReferenceLine } from '../logic/priceReference';
-import { usePriceReference } from './usePriceReference';
+import { usePriceReference, type LoadPriceReference } from './usePriceReference';
 import { colors } from '../colors';
 
 /** The price dialog's grey line: the good's reference price on this server and side, and the lot's total at it. */
@@ -10,13 +10,15 @@ export function EditorReferenceLine({
   serverId,
   isSell,
   count,
+  loadReference,
 }: {
   goodUid: string | null;
   serverId: number;
   isSell: boolean;
   count: number;
+  loadReference: LoadPriceReference;
 }) {
-  const load = usePriceReference(goodUid, serverId, isSell);
+  const load = usePriceReference(loadReference, goodUid, serverId, isSell);
   const line = load.state === 'done' ? editorReferenceLine(load.reference, count) : null;
   if (!line) return null;
   return (

@@ -3,12 +3,12 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAR_BELOW_CAUTION, isFarBelowReference } from '../logic/priceReference';
 import type { SellPost } from '../model/CellPost';
-import { usePriceReference } from './usePriceReference';
+import { usePriceReference, type LoadPriceReference } from './usePriceReference';
 import { colors } from '../colors';
 
 /** Under a post's price: the caution line when the price is far below what the good goes for. */
-export function PriceCaution({ post }: { post: SellPost }) {
-  const load = usePriceReference(post.goodUid, post.serverId, post.isSell ?? true);
+export function PriceCaution({ post, loadReference }: { post: SellPost; loadReference: LoadPriceReference }) {
+  const load = usePriceReference(loadReference, post.goodUid, post.serverId, post.isSell ?? true);
   if (load.state !== 'done') return null;
   if (
     !isFarBelowReference(

@@ -2,7 +2,7 @@ import React, { type ReactNode, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Globals } from '../Globals';
+import { sortLabels } from '../logic/sortChoice';
 import MaterialIcons from './icons/MaterialIcons';
 import { colors } from '../colors';
 
@@ -68,7 +68,7 @@ export function SortMenu({ current, onChoose }: { current: string; onChoose: (la
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      {[...Globals.sortDict.keys()].map((label) => (
+      {sortLabels.map((label) => (
         <Menu.Item
           key={label}
           title={label}

@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { sellerRecordText, type SellerRecord } from '../logic/sellerRecord';
-import { NetManager } from '../manager/NetManager';
 import { TitleBarAction } from './TabContainerTitleBar';
 import { colors } from '../colors';
 
@@ -27,20 +26,23 @@ export function PostOverflowMenu({ onReport, onBlock }: { onReport: () => void; 
   );
 }
 
+/** Asks the backend for a player's record; null when it has none to give. */
+export type LoadSellerRecord = (userId: string) => Promise<SellerRecord | null>;
+
 /** The line about the post's author below the detail's entries; nothing until the record is known. */
-export function SellerRecordLine({ userId }: { userId: string | null }) {
+export function SellerRecordLine({ userId, load }: { userId: string | null; load: LoadSellerRecord }) {
   const [record, setRecord] = useState<SellerRecord | null>(null);
   useEffect(() => {
     if (!userId) return;
     let open = true;
-    new NetManager().getSellerRecord(userId).then(
+    load(userId).then(
       (found) => open && setRecord(found),
       () => undefined,
     );
     return () => {
       open = false;
     };
-  }, [userId]);
+  }, [userId, load]);
   if (!record) return null;
   return (
     <Text style={styles.line} testID="sellerRecord">

@@ -1,5 +1,3 @@
-import { FirebaseManager } from '../manager/FirebaseManager';
-import { locator } from '../manager/locater';
 import { showDialog } from '../platform/dialogs';
 import type { ScreenContext } from '../platform/navigation';
 import { progressHUD } from '../platform/progress';
@@ -8,9 +6,15 @@ import { colors } from '../colors';
 
 const signOutLabel = '登出';
 
+/** The session the dialog names and ends. */
+export type SignOutSession = {
+  currentUser(): Promise<{ email: string | null } | null>;
+  signOut(): Promise<void>;
+};
+
 /** Resolves once the dialog has closed: true when the user chose "登出" (the sign-out is then under way). */
-export async function showSignOutDialog(context: ScreenContext | null): Promise<boolean> {
-  const user = await locator.get(FirebaseManager).currentUser();
+export async function showSignOutDialog(context: ScreenContext | null, session: SignOutSession): Promise<boolean> {
+  const user = await session.currentUser();
   const closedWith = await showDialog(context, {
     title: '提醒',
     text: `${user?.email ?? ''}\n您是否確認要登出此帳號？`,
@@ -20,7 +24,7 @@ export async function showSignOutDialog(context: ScreenContext | null): Promise<
         color: colors.destructive,
         onPress: (close) => {
           close();
-          void signOutUnderOverlay(context);
+          void signOutUnderOverlay(context, session);
         },
       },
       { label: '取消' },
@@ -31,10 +35,10 @@ export async function showSignOutDialog(context: ScreenContext | null): Promise<
 }
 
 /** The overlay never outlives the sign-out; a failure is told to the user instead of the success toast. */
-async function signOutUnderOverlay(context: ScreenContext | null): Promise<void> {
+async function signOutUnderOverlay(context: ScreenContext | null, session: SignOutSession): Promise<void> {
   await progressHUD.show(context);
   try {
-    await locator.get(FirebaseManager).signOut();
+    await session.signOut();
   } catch (error) {
     console.log(String(error));
     await progressHUD.hide();

@@ -2,7 +2,8 @@ import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import { settleResult, type ScreenContext } from '../../src/platform/navigation';
 import { showSignOutDialog } from '../../src/Views';
 import { startServices } from '../support/appServices';
-import { authStartTimeoutMs, uniqueEmail } from '../support/auth';
+import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { authStartTimeoutMs } from '../support/auth';
 import { recordUi } from '../support/ui';
 
 const ui = recordUi();
@@ -63,7 +64,7 @@ describe('signing out', () => {
     ['a tap outside', (dialog: { tapOutside(): void }) => dialog.tapOutside()],
   ])('closed by %s, it signs nobody out', async (_how, close) => {
     const uid = firebase.getUserFirebaseId();
-    const asking = showSignOutDialog(null);
+    const asking = showSignOutDialog(null, firebase);
     const dialog = await ui.nextDialog();
     await close(dialog);
     expect(await asking).toBe(false);
@@ -73,7 +74,7 @@ describe('signing out', () => {
 
   test('"登出" closes the dialog at once, then signs out under the overlay and says so', async () => {
     const accountUid = firebase.getUserFirebaseId();
-    const asking = showSignOutDialog(null);
+    const asking = showSignOutDialog(null, firebase);
     const dialog = await ui.nextDialog();
     expect(dialog.spec).toMatchObject({ title: '提醒', text: `${email}\n您是否確認要登出此帳號？`, dismissable: true });
     expect(dialog.spec.buttons.map(({ label, color }) => [label, color !== undefined])).toEqual([
@@ -98,7 +99,7 @@ describe('signing out', () => {
   test('a sign-out that fails takes the overlay down and tells the user', async () => {
     // The auth service cannot be made to refuse a sign-out, so the refusal is put in its place.
     jest.spyOn(firebase, 'signOut').mockRejectedValueOnce(new Error('network down'));
-    const asking = showSignOutDialog(null);
+    const asking = showSignOutDialog(null, firebase);
     await (await ui.nextDialog()).press('登出');
     expect(await asking).toBe(true);
     await waitFor(() => ui.events.some((line) => line.startsWith('toast')));
