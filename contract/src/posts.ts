@@ -1,5 +1,6 @@
-// What the app asks the backend for and the backend accepts: the sort orders of a post list and
-// the number of open posts one player may have.
+// What the app asks the backend for and the backend accepts: the sort orders of a post list, and
+// what a player is told at the limit of open posts.
+import { OPEN_POST_LIMIT } from './limits';
 
 export type SortField = 'created_at' | 'price' | 'count';
 /** A sort order as the list query names it: the field, "-" first for descending. */
@@ -20,9 +21,6 @@ export const SORT_ORDERS = Object.keys(orderings) as SortOrder[];
 export const DEFAULT_SORT_ORDER: SortOrder = '-created_at';
 
 export const orderingOf = (order: SortOrder): Ordering => orderings[order];
-
-/** Open posts a player may have at a time. */
-export const OPEN_POST_LIMIT = 15;
 
 /** What the app tells a player who already has as many open posts as allowed. */
 export const postLimitText = (limit: number = OPEN_POST_LIMIT): string => `最多只能同時刊登 ${limit} 個商品`;

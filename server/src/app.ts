@@ -4,17 +4,19 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { exactInteger } from '@quellbrisk/contract';
+import { schemaFormats, type SchemaFormat } from '@quellbrisk/contract/wire';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
 import { loggerOptions, logRequestsAtDebug } from './logging';
-import { schemaFormats, type SchemaFormat } from './schemas/common';
 import catalogue from './plugins/app/catalogue';
 import database from './plugins/app/database';
 import demoSeed from './plugins/app/demoSeed';
 import identity from './plugins/app/identity';
 import listPages from './plugins/app/listPages';
+import apiDocument from './plugins/external/apiDocument';
 import cors from './plugins/external/cors';
 import helmet from './plugins/external/helmet';
 import sensible from './plugins/external/sensible';
@@ -24,8 +26,7 @@ import posts from './routes/posts';
 import priceReference from './routes/priceReference';
 import servers from './routes/servers';
 import trust from './routes/trust';
-
-export const BODY_LIMIT_BYTES = 64 * 1024;
+import { BODY_LIMIT_BYTES } from './routes/refusals';
 
 type SchemaError = Parameters<NonNullable<FastifyServerOptions['schemaErrorFormatter']>>[0][number];
 
@@ -82,7 +83,12 @@ function installErrorAnswers(app: FastifyInstance) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
 }
 
-export type BuildOptions = { /** Where log lines go instead of stdout. */ logStream?: NodeJS.WritableStream };
+export type BuildOptions = {
+  /** Where log lines go instead of stdout. */
+  logStream?: NodeJS.WritableStream;
+  /** Sees every route as it is registered (the API document's test lists them). */
+  onRoute?: (route: RouteOptions) => void;
+};
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   assertSafeConfig(config);
@@ -108,6 +114,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeSchemaError(errors[0], dataVar)),
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installJsonBodyParser(app);
   installErrorAnswers(app);
   logRequestsAtDebug(app);
@@ -115,6 +122,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(sensible);
   await app.register(helmet);
   await app.register(cors);
+  await app.register(apiDocument, { production: config.production });
   await app.register(database, { config });
   await app.register(listPages, { config });
   await app.register(catalogue, { config });

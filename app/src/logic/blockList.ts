@@ -1,8 +1,11 @@
-/** A player whose posts this device leaves out of the lists. */
-export type BlockedPlayer = { user: string; userName: string };
+import { BLOCK_LIST_LIMIT } from '@quellbrisk/contract';
+import type { PostsQuery, QueryEntry } from '@quellbrisk/contract/wire';
 
 /** The backend keeps no more, and a list query carries no more (its "exclude_user"). */
-export const BLOCK_LIST_LIMIT = 50;
+export { BLOCK_LIST_LIMIT };
+
+/** A player whose posts this device leaves out of the lists. */
+export type BlockedPlayer = { user: string; userName: string };
 
 export type BlockOutcome = 'blocked' | 'already' | 'full';
 
@@ -30,7 +33,7 @@ export const sameUsers = (a: readonly BlockedPlayer[], b: readonly BlockedPlayer
   a.length === b.length && a.every((entry, i) => entry.user === b[i].user);
 
 /** Appended after a list query's own parameters; nothing while the list is empty, so those reads stay as they were. */
-export function excludeUserQuery(list: readonly BlockedPlayer[]): [string, string][] {
+export function excludeUserQuery(list: readonly BlockedPlayer[]): QueryEntry<PostsQuery>[] {
   return list.length === 0 ? [] : [['exclude_user', list.map((entry) => entry.user).join(',')]];
 }
 

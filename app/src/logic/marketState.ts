@@ -1,4 +1,4 @@
-import { postLimitText } from '@quellbrisk/contract';
+import { postLimitText, type SortOrder } from '@quellbrisk/contract';
 import { Globals } from '../Globals';
 import type { SellPost } from '../model/CellPost';
 import type { Server } from '../model/Server';
@@ -12,7 +12,7 @@ export type MarketDeps = {
     isSell: boolean,
     page: number,
     server: Server,
-    order: string,
+    order: SortOrder,
   ): Promise<PostPageResult>;
   /** Asks the screen to draw again; does nothing once the screen has closed. */
   redraw(): void;
@@ -49,7 +49,7 @@ export class MarketState {
   segmentIndex = 0;
   readonly pets = new PagedList<SellPost>();
   readonly items = new PagedList<SellPost>();
-  order: string = firstSort.order;
+  order: SortOrder = firstSort.order;
   sortTitle: string = firstSort.sortTitle;
   isLoadFailed = false;
 

@@ -1,3 +1,4 @@
+import type { SortOrder } from '@quellbrisk/contract';
 import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
 import type { Server } from '../model/Server';
@@ -11,7 +12,7 @@ export type OneGoodListDeps = {
     isSell: boolean,
     page: number,
     server: Server,
-    order: string,
+    order: SortOrder,
   ): Promise<PostPageResult>;
   /** Asks the screen to draw again; does nothing once the screen has closed. */
   redraw(): void;
@@ -21,7 +22,7 @@ export type OneGoodListDeps = {
 export class OneGoodListState {
   readonly list = new PagedList<SellPost>();
   isLoadFailed = false;
-  order: string = firstSort.order;
+  order: SortOrder = firstSort.order;
   sortTitle: string = firstSort.sortTitle;
 
   constructor(

@@ -1,4 +1,4 @@
-import { postLimitText } from '@quellbrisk/contract';
+import { POST_FIELD_LIMITS, postLimitText } from '@quellbrisk/contract';
 import type { SellPost } from '../model/CellPost';
 import type { Good } from '../model/Good';
 import type { JsonBody } from '../manager/NetManager';
@@ -50,9 +50,9 @@ export type EditorField = '數量' | '價格' | '標題' | '說明' | '聯絡資
 export const fieldInput: Record<EditorField, { maxLength: number | null; digitsOnly: boolean }> = {
   數量: { maxLength: null, digitsOnly: true },
   價格: { maxLength: null, digitsOnly: true },
-  標題: { maxLength: 50, digitsOnly: false },
-  說明: { maxLength: 300, digitsOnly: false },
-  聯絡資訊: { maxLength: 50, digitsOnly: false },
+  標題: { maxLength: POST_FIELD_LIMITS.title.maxLength, digitsOnly: false },
+  說明: { maxLength: POST_FIELD_LIMITS.content.maxLength, digitsOnly: false },
+  聯絡資訊: { maxLength: POST_FIELD_LIMITS.contact.maxLength, digitsOnly: false },
 };
 
 /** What the text-input dialog starts with. */
@@ -84,10 +84,11 @@ export function readWholeNumber(text: string): bigint | null {
   return n < INT64_MIN || n > INT64_MAX ? null : n;
 }
 
-function clamped(text: string, empty: number, max: number): number {
+/** Nothing, zero or less counts as the field's minimum; beyond its maximum, the maximum. */
+function clamped(text: string, { minimum, maximum }: { minimum: number; maximum: number }): number {
   const n = readWholeNumber(text);
-  if (n === null || n <= 0n) return empty;
-  if (n >= BigInt(max)) return max;
+  if (n === null || n <= 0n) return minimum;
+  if (n >= BigInt(maximum)) return maximum;
   return Number(n);
 }
 
@@ -100,9 +101,9 @@ function acceptedText(text: string, previous: string): string {
 export function applyFieldText(state: EditorState, field: EditorField, text: string): EditorState {
   switch (field) {
     case '數量':
-      return { ...state, count: clamped(text, 1, 999) };
+      return { ...state, count: clamped(text, POST_FIELD_LIMITS.count) };
     case '價格':
-      return { ...state, price: clamped(text, 0, 99999999) };
+      return { ...state, price: clamped(text, POST_FIELD_LIMITS.price) };
     case '標題':
       return { ...state, title: acceptedText(text, state.title) };
     case '說明':

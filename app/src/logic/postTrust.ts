@@ -1,3 +1,4 @@
+import { BLOCK_LIST_LIMIT } from '@quellbrisk/contract';
 import type { SellPost } from '../model/CellPost';
 import type { DialogSpec } from '../platform/dialogs';
 import type { BlockOutcome, BlockedPlayer } from './blockList';
@@ -36,7 +37,7 @@ export async function startReport(steps: ReportSteps): Promise<void> {
 const blockToasts: Record<BlockOutcome, string> = {
   blocked: '已封鎖此玩家',
   already: '已封鎖此玩家',
-  full: '封鎖名單已滿（最多 50 位）',
+  full: `封鎖名單已滿（最多 ${BLOCK_LIST_LIMIT} 位）`,
 };
 
 /**

@@ -1,8 +1,7 @@
-/** The reasons a player may give, in the order shown. */
-export const REPORT_REASONS = ['詐騙', '假貨 / 不實資訊', '重複洗版', '其他'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
+import { REPORT_REASONS, REPORT_TEXT_MAX_LENGTH as REPORT_TEXT_LIMIT, type ReportReason } from '@quellbrisk/contract';
 
-export const REPORT_TEXT_LIMIT = 300;
+/** The reasons a player may give, in the order shown, and the longest text (in characters). */
+export { REPORT_REASONS, REPORT_TEXT_LIMIT, type ReportReason };
 
 export type ReportOutcome = 'reported' | 'already' | 'failed';
 
@@ -13,7 +12,7 @@ export type ReportDeps = {
   close(): void;
 };
 
-/** The report form: a reason must be chosen; the text is optional and at most 300 characters. */
+/** The report form: a reason must be chosen; the text is optional and at most REPORT_TEXT_LIMIT characters. */
 export class ReportForm {
   reason: ReportReason | null = null;
   text = '';

@@ -1,4 +1,19 @@
-import { isJsonObject, JsonFormatError, readBool, readInt, type JsonObject } from '@quellbrisk/contract';
+import {
+  isJsonObject,
+  JsonFormatError,
+  readBool,
+  readInt,
+  type JsonObject,
+  type SortOrder,
+} from '@quellbrisk/contract';
+import type {
+  BlocksBody,
+  PostsQuery,
+  PriceReferenceQuery,
+  QueryEntry,
+  ReportBody,
+  RequiredQueryName,
+} from '@quellbrisk/contract/wire';
 import { sellPostFromJson, type SellPost } from '../model/CellPost';
 import { priceReferenceFromJson, type PriceReference } from '../model/PriceReference';
 import type { Server } from '../model/Server';
@@ -11,7 +26,7 @@ import { blockedPlayersExclusion } from './blockedPlayers';
 import { connection } from './connection';
 import { serversPath, takeEarlyAnswer } from './earlyServerList';
 import type { BlockedPlayer } from '../logic/blockList';
-import type { ReportOutcome } from '../logic/reportPost';
+import type { ReportOutcome, ReportReason } from '../logic/reportPost';
 import type { SellerRecord } from '../logic/sellerRecord';
 import { blockListFromJson, sellerRecordFromJson } from '../model/trustJson';
 
@@ -50,6 +65,22 @@ type Exchange = {
 };
 
 const flag = (value: boolean) => (value ? 'True' : 'False');
+
+/**
+ * A route's query in the order it goes on the wire, checked against the route's query schema: a
+ * name the schema lacks, a value of another type or a required name left out fails to compile.
+ */
+function queryOf<Query extends { [name: string]: string | undefined }>() {
+  return <const Entries extends readonly QueryEntry<Query>[]>(
+    entries: Entries &
+      (RequiredQueryName<Query> extends Entries[number][0]
+        ? unknown
+        : { missingNames: Exclude<RequiredQueryName<Query>, Entries[number][0]> }),
+  ): [string, string][] => entries.map(([name, value]) => [name, value]);
+}
+
+const postsQuery = queryOf<PostsQuery>();
+const priceReferenceQuery = queryOf<PriceReferenceQuery>();
 
 function bodyObject(response: HttpResponse): JsonObject {
   const value = response.json();
@@ -144,10 +175,10 @@ export class NetManager {
     isSell: boolean,
     page: number,
     server: Server,
-    order: string,
+    order: SortOrder,
   ): Promise<PostPageResult> {
     return this._postPage(
-      [
+      postsQuery([
         ['good__sub_type__good_type', String(goodTypeId)],
         ['server_id', String(server.id)],
         ['is_finished', 'False'],
@@ -155,7 +186,7 @@ export class NetManager {
         ['page', String(page)],
         ['order', order],
         ...blockedPlayersExclusion(),
-      ],
+      ]),
       true,
     );
   }
@@ -165,10 +196,10 @@ export class NetManager {
     isSell: boolean,
     page: number,
     server: Server,
-    order: string,
+    order: SortOrder,
   ): Promise<PostPageResult> {
     return this._postPage(
-      [
+      postsQuery([
         ['good__uid', goodUid],
         ['server_id', String(server.id)],
         ['page', String(page)],
@@ -176,18 +207,18 @@ export class NetManager {
         ['is_sell', flag(isSell)],
         ['is_finished', 'False'],
         ...blockedPlayersExclusion(),
-      ],
+      ]),
       false,
     );
   }
 
   /** What the good goes for on the server and side; null when the backend cannot say (no toast: it is an extra). */
   async getPriceReference(goodUid: string, serverId: number, isSell: boolean): Promise<PriceReference | null> {
-    const query: [string, string][] = [
+    const query = priceReferenceQuery([
       ['good', goodUid],
       ['server_id', String(serverId)],
       ['is_sell', flag(isSell)],
-    ];
+    ]);
     const answer = await this._exchange({ method: 'GET', path: '/PriceReference/', query, withToken: false });
     if (!succeeded(answer, 200)) return null;
     try {
@@ -200,11 +231,11 @@ export class NetManager {
 
   async getUserSellPosts(isSelling: boolean, page: number, userId: string): Promise<PostPageResult> {
     return this._postPage(
-      [
+      postsQuery([
         ['user__firebase_id', userId],
         ['page', String(page)],
         ['is_finished', flag(!isSelling)],
-      ],
+      ]),
       true,
     );
   }
@@ -263,10 +294,10 @@ export class NetManager {
   async reportPost(
     context: ScreenContext | null,
     postId: number,
-    reason: string,
+    reason: ReportReason,
     text: string,
   ): Promise<ReportOutcome> {
-    const body: JsonBody = text === '' ? { post: postId, reason } : { post: postId, reason, text };
+    const body: ReportBody = text === '' ? { post: postId, reason } : { post: postId, reason, text };
     const answer = await this._exchange({ method: 'POST', path: '/Report/', body, overlay: { context } });
     if (answer instanceof HttpClientError && answer.status === 409) return 'already';
     if (succeeded(answer, 201)) return 'reported';
@@ -281,7 +312,8 @@ export class NetManager {
   }
 
   async putBlockList(users: readonly string[]): Promise<boolean> {
-    const answer = await this._exchange({ method: 'PUT', path: '/Blocks/', body: { users: [...users] } });
+    const body: BlocksBody = { users: [...users] };
+    const answer = await this._exchange({ method: 'PUT', path: '/Blocks/', body });
     return succeeded(answer, 200);
   }
 

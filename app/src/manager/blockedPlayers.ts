@@ -1,3 +1,4 @@
+import type { PostsQuery, QueryEntry } from '@quellbrisk/contract/wire';
 import { decodeBlockList, encodeBlockList, excludeUserQuery, type BlockedPlayer } from '../logic/blockList';
 import type { Prefs } from '../platform/prefs';
 import { PrefKeys } from '../prefKeys';
@@ -23,7 +24,7 @@ export function saveBlockedPlayers(list: readonly BlockedPlayer[]): void {
 }
 
 /** The list queries' "exclude_user" parameter, or nothing while nobody is blocked. */
-export function blockedPlayersExclusion(): [string, string][] {
+export function blockedPlayersExclusion(): QueryEntry<PostsQuery>[] {
   return excludeUserQuery(blockedPlayers());
 }
 

@@ -19,7 +19,7 @@ export type PostFilter = {
   excludeUserIds?: readonly string[];
 };
 
-/** The columns a listed post is answered with, in the order of its JSON form (see schemas/postPageText). */
+/** The columns a listed post is answered with, in the order of its JSON form (see answers/postPageText). */
 export const LISTED_COLUMNS = [
   'good_uid',
   'title',

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import { REPORTS_TO_HIDE } from '../schemas/trust';
 import type { Database } from './schema';
+
+/** Distinct accounts whose reports hide a post until a moderator decides. */
+export const REPORTS_TO_HIDE = 3;
 
 /**
  * Takes the post's row for the rest of the transaction and reads its author and flag. A write, so

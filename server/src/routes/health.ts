@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { described, HealthJson } from '@quellbrisk/contract/wire';
 
 export default async function healthRoutes(app: FastifyInstance) {
-  app.get('/health', { schema: { response: { 200: Type.Object({ status: Type.Literal('ok') }) } } }, async () => ({
-    status: 'ok' as const,
-  }));
+  const schema = {
+    summary: 'Whether the backend answers',
+    tags: ['health'],
+    response: { 200: described(HealthJson, 'The backend is up') },
+  };
+  app.get('/health', { schema }, async () => ({ status: 'ok' as const }));
 }

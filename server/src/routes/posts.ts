@@ -7,6 +7,7 @@ import {
   findPost,
   listPosts,
   OPEN_POST_LIMIT,
+  PAGE_SIZE,
   serverExists,
   updateOwnOpenPost,
   type PostChange,
@@ -16,22 +17,29 @@ import {
 import { callerOf, displayNameFor } from '../plugins/app/identity';
 import { readerView } from './readerView';
 import { guardWrites } from './writeScope';
-import { errorResponses, flagValue } from '../schemas/common';
 import {
   DeletedJson,
+  described,
+  errorAnswers,
+  flagValue,
   NewPostBody,
   PostIdParams,
   PostJson,
   PostPageJson,
   PostPatchBody,
   PostsQuery,
-  postJson,
-} from '../schemas/posts';
-import { postPageText } from '../schemas/postPageText';
+} from '@quellbrisk/contract/wire';
+import { postJson } from '../answers/postJson';
+import { postPageText } from '../answers/postPageText';
+import { SIGNED_IN, TOKEN_OPTIONAL, WRITE_REFUSALS } from './refusals';
 
 type Options = { writesPerMinute: number };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const tags = ['posts'];
+const NO_POST = 'No post has this id';
+const NOT_AUTHOR = 'The caller is not the author of this post';
+const FINISHED = 'The post is finished: its deal is done and it can no longer change';
 
 export default async function postRoutes(fastify: FastifyInstance, { writesPerMinute }: Options) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -70,14 +78,32 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   }
 
   function refuse(refusal: WriteRefusal): never {
-    if (refusal === 'not_found') throw notFound('No post has this id');
+    if (refusal === 'not_found') throw notFound(NO_POST);
     if (refusal === 'forbidden') throw forbidden('Only the author may change this post');
     throw conflict('A finished post can no longer be changed');
   }
 
   app.get(
     '/Posts/',
-    { schema: { querystring: PostsQuery, response: { 200: PostPageJson, ...errorResponses } } },
+    {
+      schema: {
+        summary: 'A page of posts',
+        description:
+          'Posts by category (good__sub_type__good_type with server_id), by good (good__uid) or by author ' +
+          '(user__firebase_id), sorted by order (default -created_at). Posts that reports hide are left out, but ' +
+          "for their author's token in the by-author form, where they carry under_review; exclude_user leaves out " +
+          "those authors' posts.",
+        tags,
+        security: TOKEN_OPTIONAL,
+        querystring: PostsQuery,
+        response: {
+          200: described(PostPageJson, `A page of at most ${PAGE_SIZE} posts, and whether a page follows it`),
+          ...errorAnswers({
+            400: 'The query breaks its schema, names none of the three forms, or a category without server_id',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const query = request.query;
       const page = Number(query.page ?? '1');
@@ -112,11 +138,23 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   // One post for a link to it: anyone may read it, finished or not; while reports hide it, only its owner.
   app.get(
     '/Post/:id/',
-    { schema: { params: PostIdParams, response: { 200: PostJson, ...errorResponses } } },
+    {
+      schema: {
+        summary: 'One post',
+        description: "Finished or not; while reports hide it, only for its author's token.",
+        tags,
+        security: TOKEN_OPTIONAL,
+        params: PostIdParams,
+        response: {
+          200: described(PostJson, 'The post'),
+          ...errorAnswers({ 400: 'The id is not an integer of the id range', 404: NO_POST }),
+        },
+      },
+    },
     async (request) => {
       const row = await findPost(app.db, Number(request.params.id));
       if (!row || (row.hidden === 1 && (await app.identify(request))?.uid !== row.user_id)) {
-        throw notFound('No post has this id');
+        throw notFound(NO_POST);
       }
       return postJson(row);
     },
@@ -129,7 +167,24 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
 
     writes.post(
       '/NewPost/',
-      { schema: { body: NewPostBody, response: { 201: PostJson, ...errorResponses } } },
+      {
+        schema: {
+          summary: 'Publish a post',
+          description: `The caller's open posts may be at most ${OPEN_POST_LIMIT}; the author name is made from the uid.`,
+          tags,
+          security: SIGNED_IN,
+          body: NewPostBody,
+          response: {
+            201: described(PostJson, 'The published post'),
+            ...errorAnswers({
+              ...WRITE_REFUSALS,
+              400: 'The body is not JSON or breaks its schema, a title or contact is blank, or the good or server is unknown',
+              403: 'The caller is anonymous or has not verified his e-mail address',
+              409: `The caller already has ${OPEN_POST_LIMIT} open posts`,
+            }),
+          },
+        },
+      },
       async (request, reply) => {
         const caller = callerOf(request);
         app.assertPublisher(caller);
@@ -162,7 +217,24 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
     writes.patch(
       '/Post/:id/',
       {
-        schema: { params: PostIdParams, body: PostPatchBody, response: { 200: PostJson, ...errorResponses } },
+        schema: {
+          summary: 'Edit a post, or finish its deal',
+          description: 'Only the author changes his open post; is_finished can only become "True".',
+          tags,
+          security: SIGNED_IN,
+          params: PostIdParams,
+          body: PostPatchBody,
+          response: {
+            200: described(PostJson, 'The post as it now is'),
+            ...errorAnswers({
+              ...WRITE_REFUSALS,
+              400: 'The id or the body breaks its schema, a title or contact is blank, or the good is unknown',
+              403: NOT_AUTHOR,
+              404: NO_POST,
+              409: FINISHED,
+            }),
+          },
+        },
       },
       async (request) => {
         const body = request.body;
@@ -193,7 +265,24 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
 
     writes.delete(
       '/Post/:id/',
-      { schema: { params: PostIdParams, response: { 200: DeletedJson, ...errorResponses } } },
+      {
+        schema: {
+          summary: 'Delete a post',
+          description: 'Only the author deletes his post, finished or not.',
+          tags,
+          security: SIGNED_IN,
+          params: PostIdParams,
+          response: {
+            200: described(DeletedJson, "The deleted post's id"),
+            ...errorAnswers({
+              ...WRITE_REFUSALS,
+              400: 'The id breaks its schema, or a body is not JSON',
+              403: NOT_AUTHOR,
+              404: NO_POST,
+            }),
+          },
+        },
+      },
       async (request) => {
         const id = Number(request.params.id);
         const result = await deleteOwnPost(app.db, id, callerOf(request).uid);

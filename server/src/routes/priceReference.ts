@@ -3,9 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readPriceSamples } from '../db/priceSamples';
 import { serverExists } from '../db/posts';
 import { DEFAULT_PRICE_TIME_ZONE, LocalDays, utcOffsetMinutes } from '../priceReference/days';
-import { firstSeriesDay, priceFigures } from '../priceReference/reference';
-import { errorResponses, flagValue } from '../schemas/common';
-import { PriceReferenceJson, PriceReferenceQuery } from '../schemas/priceReference';
+import { firstSeriesDay, priceFigures, SERIES_DAYS } from '../priceReference/reference';
+import { described, errorAnswers, flagValue, PriceReferenceJson, PriceReferenceQuery } from '@quellbrisk/contract/wire';
 
 type Options = { timeZone?: string };
 
@@ -22,7 +21,23 @@ export default async function priceReferenceRoutes(fastify: FastifyInstance, opt
 
   app.get(
     '/PriceReference/',
-    { schema: { querystring: PriceReferenceQuery, response: { 200: PriceReferenceJson, ...errorResponses } } },
+    {
+      schema: {
+        summary: 'What a good goes for',
+        description:
+          'Unit prices (price ÷ count) of one good on one server and side: its open posts, its deals of the ' +
+          `last ${SERIES_DAYS} days, and the daily medians of those days in time_zone.`,
+        tags: ['price reference'],
+        querystring: PriceReferenceQuery,
+        response: {
+          200: described(PriceReferenceJson, 'The figures; null where no post is left to rest on'),
+          ...errorAnswers({
+            400: 'The query breaks its schema',
+            404: 'The good is not in the catalogue, or no server has this id',
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const goodUid = request.query.good;
       const serverId = Number(request.query.server_id);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PostFilter } from '../db/posts';
-import type { PostsQuery } from '../schemas/posts';
+import type { PostsQuery } from '@quellbrisk/contract/wire';
 
 /**
  * What a list read leaves out beyond its query form: posts hidden by reports (unless the token's

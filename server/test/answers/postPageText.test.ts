@@ -3,8 +3,9 @@ import { test } from 'node:test';
 import Fastify from 'fastify';
 import { LISTED_COLUMNS, type ListedPost } from '../../src/db/posts';
 import type { PostRow } from '../../src/db/schema';
-import { PostPageJson, postJson } from '../../src/schemas/posts';
-import { postPageText } from '../../src/schemas/postPageText';
+import { PostPageJson } from '@quellbrisk/contract/wire';
+import { postJson } from '../../src/answers/postJson';
+import { postPageText } from '../../src/answers/postPageText';
 
 const tricky = [
   '',

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 export const ServerJson = Type.Object({
   id: Type.Integer(),
@@ -10,3 +10,4 @@ export const ServerJson = Type.Object({
 export const VendorListJson = Type.Array(
   Type.Object({ vender_name: Type.String(), vender_uid: Type.Integer(), servers: Type.Array(ServerJson) }),
 );
+export type VendorListJson = Static<typeof VendorListJson>;

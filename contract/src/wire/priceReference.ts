@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
+import { GOOD_UID_MAX_LENGTH } from '../limits';
 import { FlagText } from './common';
 
 export const PriceReferenceQuery = Type.Object({
-  good: Type.String({ minLength: 1, maxLength: 200 }),
+  good: Type.String({ minLength: 1, maxLength: GOOD_UID_MAX_LENGTH, description: "The good's uid" }),
   server_id: Type.String({ pattern: '^-?[0-9]{1,15}$', description: 'an integer' }),
-  is_sell: FlagText,
+  is_sell: FlagText({ description: 'Posts that sell ("True") or that buy ("False")' }),
 });
 export type PriceReferenceQuery = Static<typeof PriceReferenceQuery>;
 

@@ -1,20 +1,30 @@
-import { Type } from 'typebox';
+import { Type, type TObject, type TString } from 'typebox';
 
+/** Every refusal: {"detail": "..."}, the words saying what was wrong. */
 export const ErrorBody = Type.Object({ detail: Type.String() });
 
-/** Answers shared by every route that can refuse. */
-export const errorResponses = {
-  400: ErrorBody,
-  401: ErrorBody,
-  403: ErrorBody,
-  404: ErrorBody,
-  409: ErrorBody,
-  413: ErrorBody,
-  429: ErrorBody,
-};
+/**
+ * The refusals one route answers, by status, each described as it applies there (the API
+ * document shows the descriptions; the answer is always an ErrorBody).
+ */
+export function errorAnswers<Status extends number>(
+  meanings: Record<Status, string>,
+): Record<Status, TObject<{ detail: TString }>> {
+  const answers = {} as Record<Status, TObject<{ detail: TString }>>;
+  for (const [status, description] of Object.entries(meanings) as [`${Status}`, string][]) {
+    answers[Number(status) as Status] = Type.Object({ detail: Type.String() }, { description });
+  }
+  return answers;
+}
+
+/** The schema with the words the API document shows for it (an answer's description, say). */
+export function described<Schema extends object>(schema: Schema, description: string): Schema {
+  const copy = Object.defineProperties({}, Object.getOwnPropertyDescriptors(schema)) as Schema;
+  return Object.assign(copy, { description });
+}
 
 /** The backend's flags travel as the strings "True" and "False". */
-export const FlagText = Type.Enum(['True', 'False']);
+export const FlagText = (options: { description?: string } = {}) => Type.Enum(['True', 'False'], options);
 export const flagValue = (text: 'True' | 'False') => text === 'True';
 
 /**
@@ -49,14 +59,16 @@ export const schemaFormats = {
 
 export type SchemaFormat = keyof typeof schemaFormats;
 
+type TextOptions = { minLength?: number; maxLength?: number; description?: string };
+
 /** Every text a request may carry into the database. */
-export const StoredText = (options: { minLength?: number; maxLength?: number } = {}) =>
-  Type.String({ ...options, format: 'stored-text' });
+export const StoredText = (options: TextOptions = {}) => Type.String({ ...options, format: 'stored-text' });
 
 /** An integer column's value as it comes in a path or a query. */
-export const Int4Text = Type.String({ format: 'int4' });
-export const PositiveInt4Text = Type.String({ format: 'positive-int4' });
+export const Int4Text = (options: { description?: string } = {}) => Type.String({ ...options, format: 'int4' });
+export const PositiveInt4Text = (options: { description?: string } = {}) =>
+  Type.String({ ...options, format: 'positive-int4' });
 
 /** An integer column's value in a JSON body. */
-export const Int4 = (options: { minimum?: number; maximum?: number } = {}) =>
+export const Int4 = (options: { minimum?: number; maximum?: number; description?: string } = {}) =>
   Type.Integer({ minimum: INT4_MIN, maximum: INT4_MAX, ...options });

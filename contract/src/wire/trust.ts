@@ -1,22 +1,15 @@
 import { Type, type Static } from 'typebox';
+import { BLOCK_LIST_LIMIT, REPORT_TEXT_MAX_LENGTH, USER_UID_MAX_LENGTH } from '../limits';
+import { REPORT_REASONS } from '../reports';
 import { Int4, StoredText } from './common';
 
-/** The reasons the app offers, in its order. */
-export const REPORT_REASONS = ['詐騙', '假貨 / 不實資訊', '重複洗版', '其他'] as const;
-
-/** Distinct accounts whose reports hide a post until a moderator decides. */
-export const REPORTS_TO_HIDE = 3;
-
-/** Longest block list an account keeps, and so the most authors one list query leaves out. */
-export const BLOCK_LIST_LIMIT = 50;
-
-const Uid = StoredText({ minLength: 1, maxLength: 128 });
+const Uid = StoredText({ minLength: 1, maxLength: USER_UID_MAX_LENGTH });
 
 export const ReportBody = Type.Object(
   {
-    post: Int4(),
+    post: Int4({ description: "The reported post's id" }),
     reason: Type.Enum([...REPORT_REASONS]),
-    text: Type.Optional(StoredText({ maxLength: 300 })),
+    text: Type.Optional(StoredText({ maxLength: REPORT_TEXT_MAX_LENGTH })),
   },
   { additionalProperties: false },
 );
@@ -27,7 +20,7 @@ export const ReportedJson = Type.Object({ post: Type.Integer() });
 /** exclude_user of the list queries: authors' uids separated by commas. */
 export const ExcludeUserText = Type.String({
   format: 'stored-text',
-  pattern: `^[^,]{1,128}(,[^,]{1,128}){0,${BLOCK_LIST_LIMIT - 1}}$`,
+  pattern: `^[^,]{1,${USER_UID_MAX_LENGTH}}(,[^,]{1,${USER_UID_MAX_LENGTH}}){0,${BLOCK_LIST_LIMIT - 1}}$`,
   description: `up to ${BLOCK_LIST_LIMIT} uids separated by commas`,
 });
 

@@ -1,31 +1,45 @@
-import { SORT_ORDERS } from '@quellbrisk/contract';
 import { Type, type Static } from 'typebox';
-import type { PostRow } from '../db/schema';
+import { GOOD_UID_MAX_LENGTH, POST_FIELD_LIMITS, USER_UID_MAX_LENGTH } from '../limits';
+import { DEFAULT_SORT_ORDER, SORT_ORDERS } from '../posts';
 import { FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
 import { ExcludeUserText } from './trust';
 
 /** One schema for the three query forms (by category, by good, by user); the route picks the form. */
 export const PostsQuery = Type.Object({
-  good__sub_type__good_type: Type.Optional(Int4Text),
-  good__uid: Type.Optional(StoredText({ minLength: 1, maxLength: 200 })),
-  user__firebase_id: Type.Optional(StoredText({ minLength: 1, maxLength: 128 })),
-  server_id: Type.Optional(Int4Text),
-  is_sell: Type.Optional(FlagText),
-  is_finished: Type.Optional(FlagText),
-  page: Type.Optional(PositiveInt4Text),
-  order: Type.Optional(Type.Enum([...SORT_ORDERS])),
+  good__sub_type__good_type: Type.Optional(
+    Int4Text({ description: 'By category: the id of a good type (needs server_id)' }),
+  ),
+  good__uid: Type.Optional(
+    StoredText({ minLength: 1, maxLength: GOOD_UID_MAX_LENGTH, description: "By good: the good's uid" }),
+  ),
+  user__firebase_id: Type.Optional(
+    StoredText({
+      minLength: 1,
+      maxLength: USER_UID_MAX_LENGTH,
+      description: "By user: the author's uid; his own token also lists his posts under review",
+    }),
+  ),
+  server_id: Type.Optional(Int4Text({ description: "The game server's id" })),
+  is_sell: Type.Optional(FlagText({ description: 'Posts that sell ("True") or that buy ("False")' })),
+  is_finished: Type.Optional(FlagText({ description: 'Finished deals ("True") or open posts ("False")' })),
+  page: Type.Optional(PositiveInt4Text({ description: 'The page, from 1' })),
+  order: Type.Optional(
+    Type.Enum([...SORT_ORDERS], {
+      description: `The sort: a field, "-" first for descending; ${DEFAULT_SORT_ORDER} unless named`,
+    }),
+  ),
   exclude_user: Type.Optional(ExcludeUserText),
 });
 export type PostsQuery = Static<typeof PostsQuery>;
 
-export const PostIdParams = Type.Object({ id: Int4Text });
+export const PostIdParams = Type.Object({ id: Int4Text({ description: "The post's id" }) });
 
-const Title = StoredText({ minLength: 1, maxLength: 50 });
-const Content = StoredText({ maxLength: 300 });
-const Contact = StoredText({ minLength: 1, maxLength: 50 });
-const Price = Type.Integer({ minimum: 0, maximum: 99_999_999 });
-const Count = Type.Integer({ minimum: 1, maximum: 999 });
-const GoodUid = StoredText({ minLength: 1, maxLength: 200 });
+const Title = StoredText(POST_FIELD_LIMITS.title);
+const Content = StoredText(POST_FIELD_LIMITS.content);
+const Contact = StoredText(POST_FIELD_LIMITS.contact);
+const Price = Type.Integer(POST_FIELD_LIMITS.price);
+const Count = Type.Integer(POST_FIELD_LIMITS.count);
+const GoodUid = StoredText({ minLength: 1, maxLength: GOOD_UID_MAX_LENGTH });
 
 export const NewPostBody = Type.Object(
   {
@@ -52,9 +66,9 @@ export const PostPatchBody = Type.Object(
     price: Type.Optional(Price),
     count: Type.Optional(Count),
     contact: Type.Optional(Contact),
-    is_bargaining: Type.Optional(FlagText),
+    is_bargaining: Type.Optional(FlagText()),
     is_sell: Type.Optional(Type.Boolean()),
-    is_finished: Type.Optional(FlagText),
+    is_finished: Type.Optional(FlagText({ description: 'Only "True": the deal is done' })),
   },
   { additionalProperties: false, minProperties: 1 },
 );
@@ -81,27 +95,8 @@ export const PostJson = Type.Object({
 export type PostJson = Static<typeof PostJson>;
 
 export const PostPageJson = Type.Object({ data: Type.Array(PostJson), has_next: Type.Boolean() });
+export type PostPageJson = Static<typeof PostPageJson>;
 
 export const PostCountJson = Type.Object({ count: Type.Integer() });
 
 export const DeletedJson = Type.Object({ id: Type.Integer() });
-
-export function postJson(row: PostRow): PostJson {
-  return {
-    good: row.good_uid,
-    title: row.title,
-    content: row.content,
-    price: row.price,
-    count: row.count,
-    contact: row.contact,
-    is_bargaining: row.is_bargaining === 1,
-    is_sell: row.is_sell === 1,
-    created_at: new Date(row.created_at).toISOString(),
-    user: row.user_id,
-    user_name: row.user_name,
-    server: row.server_id,
-    id: row.id,
-    is_finished: row.is_finished === 1,
-    ...(row.hidden === 1 ? { under_review: true } : {}),
-  };
-}
