@@ -76,6 +76,11 @@ const publishTime = (value: unknown) => nextHandling(() => stack.publish(path, v
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
+  // The run's one auth emulator, not one of this suite's own: an emulator started here leaves the ports
+  // it was given unbound for the seconds it takes to come up, and a busy run's other servers taking one
+  // of them fails every test of the suite.
+  const { startAuth } = require('../support/auth') as typeof import('../support/auth');
+  process.env.QUELLBRISK_TEST_AUTH_HOST = (await startAuth()).host;
   stack = await startEngagementStack();
   const { locator } = require('../../src/manager/locater') as typeof import('../../src/manager/locater');
   const { setupLocator } = require('../../src/serviceSetup') as typeof import('../../src/serviceSetup');

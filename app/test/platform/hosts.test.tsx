@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,22 +9,34 @@ import { ProgressHost } from '../../src/platform/ProgressHost';
 import { showToast } from '../../src/platform/toast';
 import { ToastHost } from '../../src/platform/ToastHost';
 
-test('a second toast does not dismiss the first: both show, in the toast look, then fade away', async () => {
-  render(<ToastHost />);
-  act(() => {
-    showToast('已複製', 100);
-    showToast('存取錯誤，請檢查網路或稍後再試', 100);
+describe('toasts', () => {
+  // The fades are timed animations: a busy machine stretches them on the real clock, not on the fake one.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('a second toast does not dismiss the first: both show, in the toast look, then fade away', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('已複製', 100);
+      showToast('存取錯誤，請檢查網路或稍後再試', 100);
+    });
+    expect(screen.getByText('已複製')).toBeTruthy();
+    expect(screen.getByText('存取錯誤，請檢查網路或稍後再試')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('已複製').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 15,
+      fontWeight: '400',
+      textAlign: 'center',
+    });
+    // Faded in and through their time on screen, they only now start to fade out.
+    after(350);
+    expect(screen.getByText('已複製')).toBeTruthy();
+    expect(screen.getByText('存取錯誤，請檢查網路或稍後再試')).toBeTruthy();
+    after(2_000);
+    expect(screen.queryByText('已複製')).toBeNull();
+    expect(screen.queryByText('存取錯誤，請檢查網路或稍後再試')).toBeNull();
   });
-  expect(screen.getByText('已複製')).toBeTruthy();
-  expect(screen.getByText('存取錯誤，請檢查網路或稍後再試')).toBeTruthy();
-  expect(StyleSheet.flatten(screen.getByText('已複製').props.style)).toMatchObject({
-    color: '#FFFFFF',
-    fontSize: 15,
-    fontWeight: '400',
-    textAlign: 'center',
-  });
-  await waitFor(() => expect(screen.queryByText('已複製')).toBeNull(), { timeout: 10_000 });
-  expect(screen.queryByText('存取錯誤，請檢查網路或稍後再試')).toBeNull();
 });
 
 test('the progress overlay resolves show once it is up and hide once it is gone', async () => {
