@@ -105,10 +105,13 @@ export function createRealtimeDatabase(options: RealtimeDatabaseClientOptions): 
       // Some clients report nothing when the server ends a stream; its silence tells instead.
       const heardFrom = () => {
         stopWatching();
+        // A stream can still hand over an event it had read when it was closed.
+        if (stopped) return;
         silenceTimer = setTimeout(reconnect, silenceMs);
       };
 
       const onChange = (kind: 'put' | 'patch') => (event: { data?: string | null }) => {
+        if (stopped) return;
         heardFrom();
         let parsed: unknown;
         try {
