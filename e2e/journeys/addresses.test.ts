@@ -7,21 +7,19 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { packagedCatalogue, seedPosts } from '../bench/seedPosts';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { screenshot, type OpenApp } from '../src/browser';
+import { journeyWithStack } from '../src/journey';
 
 const SERVER = { id: 1, name: '晨曦之島', vender: '星霧互動' };
 const itemType = packagedCatalogue()[1];
 const subType = itemType.sub_types[0];
 const good = subType.goods[0];
 
-let stack: TestStack;
-
 type SeededPost = { id: number; title: string; contact: string };
 
 /** One post written straight into the backend's database, as a publish would leave it. */
 function insertPost(fields: { title: string; contact: string; isFinished: boolean }): SeededPost {
-  const db = new Database(join(stack.dataDir, 'server', 'quellbrisk.sqlite'));
+  const db = new Database(join(journey.stack.dataDir, 'server', 'quellbrisk.sqlite'));
   db.pragma('busy_timeout = 5000');
   try {
     db.prepare('INSERT OR IGNORE INTO users (firebase_id) VALUES (?)').run('e2eLinkSeller');
@@ -46,14 +44,9 @@ function insertPost(fields: { title: string; contact: string; isFinished: boolea
   }
 }
 
-before(async () => {
-  stack = await startTestStack();
-  seedPosts(join(stack.dataDir, 'server'), { serverId: SERVER.id, count: 30, goodUids: [good.uid] });
-});
-
-after(async () => {
-  await stack?.stop();
-});
+const journey = journeyWithStack(({ stack }) =>
+  seedPosts(join(stack.dataDir, 'server'), { serverId: SERVER.id, count: 30, goodUids: [good.uid] }),
+);
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 // Screens beneath stay in the page, hidden: the post's own texts are looked for in its detail.
@@ -68,7 +61,7 @@ describe('addresses and the browser history', () => {
   let app: OpenApp;
   let page: Page;
   before(async () => {
-    app = await openApp(stack);
+    app = await journey.openApp();
     page = app.page;
   });
   after(() => app?.close());
@@ -146,7 +139,7 @@ describe('addresses and the browser history', () => {
   });
 
   test('the picker opened from the market: back closes its search form first, then the picker', async () => {
-    await page.goto(new URL(marketPath, stack.appUrl).href);
+    await page.goto(new URL(marketPath, journey.stack.appUrl).href);
     await heading(page, `${SERVER.name} (售)`).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: '搜尋' }).click();
     await page.waitForFunction(() => /\/search\//.test(location.pathname));
@@ -164,7 +157,7 @@ describe('addresses and the browser history', () => {
   });
 
   test('the editor opened by address first asks an anonymous user to log in, as the add button does', async () => {
-    await page.goto(new URL(`${marketPath}/new/${SERVER.id}/sell`, stack.appUrl).href);
+    await page.goto(new URL(`${marketPath}/new/${SERVER.id}/sell`, journey.stack.appUrl).href);
     await page.getByText('請先登入帳號。', { exact: true }).waitFor({ timeout: 60_000 });
     assert.equal(await page.getByText('刊登類型', { exact: true }).count(), 0);
     await screenshot(page, 'addresses-editor-by-address');
@@ -180,10 +173,10 @@ describe('a link to a post', () => {
   });
 
   test('opens cold in a fresh browser for anyone, with its title and contact, and shares its link', async () => {
-    const app = await openApp(stack, `/post/${open.id}`);
+    const app = await journey.openApp(`/post/${open.id}`);
     try {
       const { page } = app;
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appUrl });
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.stack.appUrl });
       await inDetail(page, open.title).waitFor({ timeout: 60_000 });
       await inDetail(page, open.contact).waitFor();
       await heading(page, good.name).waitFor();
@@ -192,7 +185,7 @@ describe('a link to a post', () => {
       await page.getByRole('button', { name: '分享' }).click();
       await page.getByText('已複製 連結', { exact: true }).waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert.equal(copied, new URL(`/post/${open.id}`, stack.appUrl).href);
+      assert.equal(copied, new URL(`/post/${open.id}`, journey.stack.appUrl).href);
       await screenshot(page, 'addresses-link-shared');
       // Back from a post opened by link lands on the server list.
       await page.getByRole('link', { name: /back$/i }).click();
@@ -204,14 +197,14 @@ describe('a link to a post', () => {
   });
 
   test('a finished post says so and offers no owner actions; a deleted one says it is gone', async () => {
-    const app = await openApp(stack, `/post/${finished.id}`);
+    const app = await journey.openApp(`/post/${finished.id}`);
     try {
       const { page } = app;
       await inDetail(page, finished.title).waitFor({ timeout: 60_000 });
       await page.getByText('此刊登已成交', { exact: true }).waitFor();
       assert.equal(await page.getByText('刪除', { exact: true }).count(), 0);
       await screenshot(page, 'addresses-link-finished');
-      await page.goto(new URL('/post/987654321', stack.appUrl).href);
+      await page.goto(new URL('/post/987654321', journey.stack.appUrl).href);
       await page.getByText('這則刊登已不存在', { exact: true }).waitFor({ timeout: 60_000 });
       await screenshot(page, 'addresses-link-deleted');
     } finally {

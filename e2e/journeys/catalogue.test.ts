@@ -5,19 +5,16 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from 'node:test';
 import { localSettings } from '@quellbrisk/stack';
 import { packagedCatalogue } from '../bench/seedPosts';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { screenshot } from '../src/browser';
+import { journeyWithApp, visible } from '../src/journey';
+import type { TestStack } from '../src/stack';
 
 const LONG = { timeout: 30_000 };
 const newGood = { name: 'Zephyr 晨星雀', level: 1, uid: 'e2e-zephyr-lark' };
 
-let stack: TestStack;
-let app: OpenApp;
-let page: Page;
 const appLog: string[] = [];
 
 /**
@@ -25,32 +22,18 @@ const appLog: string[] = [];
  * names no cache lifetime for a tenth of its age, here 2.4 hours, and serve the next download from
  * its cache: the catalogue published after it would then be taken for the one before.
  */
-function publishedADayAgo(): void {
+function publishedADayAgo(stack: TestStack): void {
   const meta = join(stack.dataDir, 's3/meta', `${localSettings.catalogueKey}.json`);
   const stored = JSON.parse(readFileSync(meta, 'utf8')) as { lastModified: string };
   stored.lastModified = new Date(Date.now() - 24 * 3600_000).toUTCString();
   writeFileSync(meta, JSON.stringify(stored));
 }
 
-before(async () => {
-  stack = await startTestStack();
-  publishedADayAgo();
-  app = await openApp(stack);
-  page = app.page;
-  page.on('console', (message) => appLog.push(message.text()));
+const journey = journeyWithApp({
+  prepare: ({ stack }) => publishedADayAgo(stack),
+  ready: ({ page }) => page.on('console', (message) => appLog.push(message.text())),
 });
-
-after(async () => {
-  await app?.close();
-  await stack?.stop();
-});
-
-// Screens beneath the current one stay in the page, hidden: only what is visible can be meant.
-const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-const see = (value: string) =>
-  text(value)
-    .first()
-    .waitFor({ state: 'visible', ...LONG });
+const { text, see } = visible(() => journey.page);
 
 /** Until the app has written a log line that starts with `start`. */
 async function logged(start: string): Promise<void> {
@@ -67,7 +50,7 @@ async function logged(start: string): Promise<void> {
  * see the old catalogue on a busy machine.
  */
 async function retypeUntilSeen(query: string, good: string): Promise<void> {
-  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  const search = journey.page.getByPlaceholder('搜尋寵物 / 道具');
   const deadline = Date.now() + LONG.timeout;
   for (;;) {
     await search.fill('');
@@ -83,11 +66,11 @@ async function retypeUntilSeen(query: string, good: string): Promise<void> {
 
 /** From the home shell into the first server's market and its good search, typed with `query`. */
 async function searchGoods(query: string): Promise<void> {
-  await page.goto(stack.appUrl);
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  await journey.page.goto(journey.stack.appUrl);
+  const venders = await journey.venders();
   await text(venders[0].servers[0].name).first().click();
-  await page.getByLabel('搜尋').first().click();
-  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  await journey.page.getByLabel('搜尋').first().click();
+  const search = journey.page.getByPlaceholder('搜尋寵物 / 道具');
   await search.waitFor(LONG);
   await search.fill(query);
 }
@@ -95,42 +78,45 @@ async function searchGoods(query: string): Promise<void> {
 test('a published document that adds a good makes it findable without a restart', async () => {
   await see('伺服器');
   await searchGoods(newGood.name);
-  await page.waitForTimeout(500);
+  await journey.page.waitForTimeout(500);
   assert.equal(await text(newGood.name).count(), 0, 'the new good is not in the packaged catalogue');
 
   const catalogue = packagedCatalogue();
   const first = catalogue[0].sub_types[0];
   first.goods.push({ ...first.goods[0], ...newGood }); // with the picture of a good already there
   // Pictures served by this stack's object store, as in the catalogue it published at start.
-  const document = JSON.stringify(catalogue).replace(/"image_url":"https?:\/\/[^/"]+/g, `"image_url":"${stack.s3Url}`);
+  const document = JSON.stringify(catalogue).replace(
+    /"image_url":"https?:\/\/[^/"]+/g,
+    `"image_url":"${journey.stack.s3Url}`,
+  );
   const file = join(mkdtempSync(join(tmpdir(), 'quellbrisk-catalogue-')), 'GoodTypes.json');
   writeFileSync(file, document);
   appLog.length = 0;
-  const time = await stack.publishCatalogue(file);
+  const time = await journey.stack.publishCatalogue(file);
   await logged('新物品列表 儲存完成');
   assert.ok(appLog.includes(String(time)), 'the new update time is logged');
 
   // The search screen still open reads the catalogue anew as the query changes.
   await retypeUntilSeen(newGood.name, newGood.name);
-  await screenshot(page, 'catalogue-new-good');
+  await screenshot(journey.page, 'catalogue-new-good');
 });
 
 test('an unreadable document in the bucket leaves the app on its previous catalogue', async () => {
-  await stack.putObject(
+  await journey.stack.putObject(
     localSettings.catalogueKey,
     new TextEncoder().encode('[{"name": "broken", "sub_types": '),
     'application/json',
   );
   appLog.length = 0;
   const auth = encodeURIComponent(localSettings.rtdbAdminSecret);
-  const res = await fetch(`${stack.rtdbUrl}/${localSettings.updateTimePath}.json?auth=${auth}`, {
+  const res = await fetch(`${journey.stack.rtdbUrl}/${localSettings.updateTimePath}.json?auth=${auth}`, {
     method: 'PUT',
     body: JSON.stringify(Math.floor(Date.now() / 1000) + 1000),
   });
   assert.equal(res.status, 200);
   await logged('下載的物品列表無法讀取 不儲存');
 
-  const search = page.getByPlaceholder('搜尋寵物 / 道具');
+  const search = journey.page.getByPlaceholder('搜尋寵物 / 道具');
   await search.fill('');
   await search.fill(newGood.name);
   await see(newGood.name);
@@ -140,5 +126,5 @@ test('an unreadable document in the bucket leaves the app on its previous catalo
   await searchGoods(newGood.name);
   await see(newGood.name);
   await logged('下載的物品列表無法讀取 不儲存');
-  await screenshot(page, 'catalogue-after-unreadable');
+  await screenshot(journey.page, 'catalogue-after-unreadable');
 });

@@ -4,57 +4,49 @@
 // the script starts, and the list's first load takes its answer: one request, and a failed one still
 // shows the toast and the reload button.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Response } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { screenshot } from '../src/browser';
+import { journeyWithApp } from '../src/journey';
 
-let stack: TestStack;
-let app: OpenApp;
 const responses: { url: string; at: number; encoding?: string; bytes: number; type: string }[] = [];
 const serverListRequests: string[] = [];
 let serversAnsweredAt = NaN;
 
-before(async () => {
-  stack = await startTestStack();
-  app = await openApp(stack, 'about:blank');
-  app.page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/Servers/') serverListRequests.push(request.method());
-  });
-  app.page.on('response', (response: Response) => {
-    const headers = response.headers();
-    const entry = {
-      url: response.url(),
-      at: Date.now(),
-      encoding: headers['content-encoding'],
-      bytes: Number(headers['content-length'] ?? 0),
-      type: headers['content-type'] ?? '',
-    };
-    responses.push(entry);
-    if (new URL(entry.url).pathname === '/Servers/') serversAnsweredAt = entry.at;
-  });
-  await app.page.goto(stack.appUrl);
+// Opened on a blank page, so that the listeners see the load from its first request.
+const journey = journeyWithApp({
+  path: 'about:blank',
+  ready: async ({ page, stack }) => {
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/Servers/') serverListRequests.push(request.method());
+    });
+    page.on('response', (response: Response) => {
+      const headers = response.headers();
+      const entry = {
+        url: response.url(),
+        at: Date.now(),
+        encoding: headers['content-encoding'],
+        bytes: Number(headers['content-length'] ?? 0),
+        type: headers['content-type'] ?? '',
+      };
+      responses.push(entry);
+      if (new URL(entry.url).pathname === '/Servers/') serversAnsweredAt = entry.at;
+    });
+    await page.goto(stack.appUrl);
+  },
 });
 
-after(async () => {
-  await app?.close();
-  await stack?.stop();
-});
-
-const fromApp = () => responses.filter((r) => r.url.startsWith(stack.appUrl));
+const fromApp = () => responses.filter((r) => r.url.startsWith(journey.stack.appUrl));
 
 test('the first screen comes compressed, with icon fonts of a few glyphs, and the next screens after it', async () => {
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as {
-    vender_name: string;
-    servers: { name: string }[];
-  }[];
-  await app.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor({ timeout: 60_000 });
-  await app.page.getByRole('tab', { name: '伺服器' }).waitFor();
+  const venders = await journey.venders();
+  await journey.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor({ timeout: 60_000 });
+  await journey.page.getByRole('tab', { name: '伺服器' }).waitFor();
   // The bundle of pushed screens is requested once the server list has been answered.
-  await app.page
+  await journey.page
     .waitForResponse((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url()), { timeout: 30_000 })
     .catch(() => undefined);
-  await screenshot(app.page, 'first-load-server-list');
+  await screenshot(journey.page, 'first-load-server-list');
 
   const scripts = fromApp().filter((r) => r.url.endsWith('.js'));
   // The bundle's first script, not the stack's few bytes of settings loaded beside it.
@@ -78,19 +70,19 @@ test('the first screen comes compressed, with icon fonts of a few glyphs, and th
 });
 
 test('a server opens its market from the later bundle, with its title bar icons', async () => {
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
-  await app.page.getByText(venders[0].servers[0].name, { exact: true }).click();
-  await app.page.getByRole('tab', { name: '出售區' }).waitFor({ timeout: 30_000 });
-  await app.page.getByRole('button', { name: '搜尋' }).waitFor();
-  await app.page.getByRole('button', { name: '返回' }).waitFor();
-  await screenshot(app.page, 'first-load-market');
-  await app.page.getByRole('button', { name: '返回' }).click();
-  await app.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor();
+  const venders = await journey.venders();
+  await journey.page.getByText(venders[0].servers[0].name, { exact: true }).click();
+  await journey.page.getByRole('tab', { name: '出售區' }).waitFor({ timeout: 30_000 });
+  await journey.page.getByRole('button', { name: '搜尋' }).waitFor();
+  await journey.page.getByRole('button', { name: '返回' }).waitFor();
+  await screenshot(journey.page, 'first-load-market');
+  await journey.page.getByRole('button', { name: '返回' }).click();
+  await journey.page.getByText(venders[0].servers[0].name, { exact: true }).waitFor();
 });
 
 test('a first load whose server list fails shows the toast and 重新讀取, which asks again', async () => {
-  const venders = (await (await fetch(`${stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
-  const cold = await openApp(stack, 'about:blank');
+  const venders = await journey.venders();
+  const cold = await journey.openApp('about:blank');
   try {
     const asked: number[] = [];
     let failing = true;
@@ -102,7 +94,7 @@ test('a first load whose server list fails shows the toast and 重新讀取, whi
         else await route.continue();
       },
     );
-    await cold.page.goto(stack.appUrl);
+    await cold.page.goto(journey.stack.appUrl);
     await cold.page.getByText('存取錯誤，請檢查網路或稍後再試', { exact: true }).waitFor({ timeout: 60_000 });
     await cold.page.getByText('重新讀取', { exact: true }).waitFor();
     await screenshot(cold.page, 'first-load-server-list-failed');

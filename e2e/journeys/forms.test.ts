@@ -2,38 +2,25 @@
 // shows the service's answer; count and price take digits only and publish what they show; the
 // multi-line dialog grows with its text.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator } from 'playwright-core';
+import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
 import { journeyWithApp, visible } from '../src/journey';
 
-const email = `forms${Date.now()}@example.invalid`;
+const email = uniqueEmail('forms');
 const password = 'secret-pass-1';
 const LONG = { timeout: 30_000 };
 
-const catalogue = JSON.parse(readFileSync(join(__dirname, '../../app/assets/GoodTypes.json'), 'utf8')) as {
-  sub_types: { goods: { name: string; uid: string }[] }[];
-}[];
-const firstGood = catalogue[0].sub_types[0].goods[0];
+const firstGood = packagedCatalogue()[0].sub_types[0].goods[0];
 
 const journey = journeyWithApp();
 const { text, button, see } = visible(() => journey.page);
 
 /** A verified account made through the auth service's own API, as a player who signed up earlier. */
 async function createVerifiedAccount() {
-  const api = (method: string, body: object) =>
-    fetch(`http://${journey.stack.authHost}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-api-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then(async (res) => {
-      assert.ok(res.ok, `accounts:${method} answered ${res.status}`);
-      return (await res.json()) as { idToken: string };
-    });
-  const { idToken } = await api('signUp', { email, password, returnSecureToken: true });
-  await api('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
+  await journey.accounts.sendVerificationMail(await journey.accounts.signUp({ email, password }));
   const verification = (await journey.stack.mailLinks()).find(
     (mail) => mail.type === 'VERIFY_EMAIL' && mail.email === email,
   );
@@ -79,7 +66,7 @@ test('signed in, the editor opens from the market', async () => {
   await see(email);
 
   await text('伺服器').click();
-  const venders = (await (await fetch(`${journey.stack.apiUrl}/Servers/`)).json()) as { servers: { name: string }[] }[];
+  const venders = await journey.venders();
   await text(venders[0].servers[0].name).first().click();
   await journey.page.getByTestId('true').click();
   await see('刊登商品');

@@ -2,34 +2,22 @@
 // every backend request but the server list carries that session's token in the header "token".
 // Signing in to an account and out again through the sign-out dialog leaves a new anonymous session.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { test } from 'node:test';
+import type { Request } from 'playwright-core';
+import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { screenshot } from '../src/browser';
+import { journeyWithApp } from '../src/journey';
 
 const SERVER = { name: '晨曦之島', vender: '星霧互動' };
 const LONG = { timeout: 30_000 };
 
-let stack: TestStack;
-let app: OpenApp;
-let page: Page;
-
-before(async () => {
-  stack = await startTestStack();
-  app = await openApp(stack);
-  page = app.page;
-});
-
-after(async () => {
-  await app?.close();
-  await stack?.stop();
-});
+const journey = journeyWithApp();
 
 type StoredUser = { uid: string; isAnonymous: boolean };
 
 /** The signed-in user as the auth client keeps it in the browser's local storage. */
 async function storedUser(): Promise<StoredUser> {
-  const handle = await page.waitForFunction(
+  const handle = await journey.page.waitForFunction(
     () => {
       const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
       return key ? localStorage.getItem(key) : null;
@@ -60,16 +48,16 @@ function noteBackendRequests(): () => Promise<BackendRequest[]> {
   const noted: Promise<void>[] = [];
   const onRequest = (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin !== new URL(stack.apiUrl).origin || request.method() === 'OPTIONS') return;
+    if (url.origin !== new URL(journey.stack.apiUrl).origin || request.method() === 'OPTIONS') return;
     noted.push(
       request
         .allHeaders()
         .then((headers) => void seen.push({ method: request.method(), path: url.pathname, token: headers.token })),
     );
   };
-  page.on('request', onRequest);
+  journey.page.on('request', onRequest);
   return async () => {
-    page.off('request', onRequest);
+    journey.page.off('request', onRequest);
     await Promise.all(noted);
     return seen;
   };
@@ -78,7 +66,7 @@ function noteBackendRequests(): () => Promise<BackendRequest[]> {
 let anonymous: StoredUser;
 
 test('the first load holds an anonymous session', async () => {
-  await page.getByText(SERVER.vender, { exact: true }).waitFor({ timeout: 60_000 });
+  await journey.page.getByText(SERVER.vender, { exact: true }).waitFor({ timeout: 60_000 });
   anonymous = await storedUser();
   assert.equal(anonymous.isAnonymous, true);
   assert.ok(anonymous.uid);
@@ -86,21 +74,23 @@ test('the first load holds an anonymous session', async () => {
 
 test('after a reload the same session asks for the server list without a token', async () => {
   const noted = noteBackendRequests();
-  const servers = page.waitForResponse((response) => new URL(response.url()).pathname === '/Servers/');
-  await page.reload();
+  const servers = journey.page.waitForResponse((response) => new URL(response.url()).pathname === '/Servers/');
+  await journey.page.reload();
   await servers;
-  await page.getByText(SERVER.vender, { exact: true }).waitFor();
+  await journey.page.getByText(SERVER.vender, { exact: true }).waitFor();
   assert.deepEqual(await storedUser(), anonymous);
   assert.deepEqual(await noted(), [{ method: 'GET', path: '/Servers/', token: undefined }]);
 });
 
 test("a market's requests carry the anonymous session's token", async () => {
   const noted = noteBackendRequests();
-  const posts = page.waitForResponse((response) => new URL(response.url()).pathname === '/Posts/' && response.ok());
-  await page.getByText(SERVER.name, { exact: true }).click();
+  const posts = journey.page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/Posts/' && response.ok(),
+  );
+  await journey.page.getByText(SERVER.name, { exact: true }).click();
   await posts;
-  await page.getByTestId('postRow').first().waitFor();
-  await screenshot(page, 'session-market');
+  await journey.page.getByTestId('postRow').first().waitFor();
+  await screenshot(journey.page, 'session-market');
   const requests = await noted();
   assert.ok(requests.length > 0);
   for (const request of requests) {
@@ -110,49 +100,29 @@ test("a market's requests carry the anonymous session's token", async () => {
   }
 });
 
-/** A verified account made straight on the auth emulator, as if its owner had signed up and verified earlier. */
-async function verifiedAccount(email: string, password: string): Promise<string> {
-  const identity = `http://${stack.authHost}/identitytoolkit.googleapis.com/v1`;
-  const post = (path: string, body: object, headers: Record<string, string> = {}) =>
-    fetch(`${identity}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    });
-  const signedUp = (await (
-    await post('accounts:signUp?key=demo-api-key', { email, password, returnSecureToken: true })
-  ).json()) as { localId: string };
-  const verified = await post(
-    'projects/demo-quellbrisk/accounts:update',
-    { localId: signedUp.localId, emailVerified: true },
-    { authorization: 'Bearer owner' },
-  );
-  assert.ok(verified.ok, `verifying the account answered ${verified.status}`);
-  return signedUp.localId;
-}
-
 test('signing out through the sign-out dialog leaves a new anonymous session', async () => {
-  const email = `visitor${Date.now()}@example.invalid`;
-  const accountUid = await verifiedAccount(email, 'quiet-harbor-9');
-  const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-  await page.goto(stack.appUrl);
+  // Made straight on the auth emulator, as if its owner had signed up and verified earlier.
+  const email = uniqueEmail('visitor');
+  const { uid: accountUid } = await journey.accounts.verifiedAccount({ email, password: 'quiet-harbor-9' });
+  const text = (value: string) => journey.page.getByText(value, { exact: true }).filter({ visible: true }).first();
+  await journey.page.goto(journey.stack.appUrl);
   await text('使用者').click();
-  await page.getByRole('button', { name: '登入(註冊)', exact: true }).click();
+  await journey.page.getByRole('button', { name: '登入(註冊)', exact: true }).click();
   await text('登入帳號').waitFor(LONG);
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('密碼', { exact: true }).fill('quiet-harbor-9');
-  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await journey.page.getByPlaceholder('Email').fill(email);
+  await journey.page.getByPlaceholder('密碼', { exact: true }).fill('quiet-harbor-9');
+  await journey.page.getByRole('button', { name: '登入', exact: true }).click();
   await text(email).waitFor(LONG);
   const signedIn = await storedUser();
   assert.deepEqual([signedIn.uid, signedIn.isAnonymous], [accountUid, false]);
 
   await text('登出').click();
-  await page.getByText(`${email}\n您是否確認要登出此帳號？`).waitFor(LONG);
-  await screenshot(page, 'session-sign-out-dialog');
-  await page.getByRole('button', { name: '登出', exact: true }).last().click();
+  await journey.page.getByText(`${email}\n您是否確認要登出此帳號？`).waitFor(LONG);
+  await screenshot(journey.page, 'session-sign-out-dialog');
+  await journey.page.getByRole('button', { name: '登出', exact: true }).last().click();
   await text('登出成功').waitFor(LONG);
-  await screenshot(page, 'session-signed-out');
-  await page.waitForFunction(
+  await screenshot(journey.page, 'session-signed-out');
+  await journey.page.waitForFunction(
     (uid) => {
       const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
       const user = key ? (JSON.parse(localStorage.getItem(key) ?? '{}') as { uid?: string }) : {};

@@ -1,21 +1,11 @@
 // Two stacks of one checkout at once, each on ports of its own: each app talks to its own services
 // (it learns them from its page at run time), and the second start leaves the first's app whole.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { test } from 'node:test';
+import { screenshot, type OpenApp } from '../src/browser';
+import { journeyWithStacks } from '../src/journey';
 
-let stacks: TestStack[] = [];
-const apps: OpenApp[] = [];
-
-before(async () => {
-  stacks = await Promise.all([startTestStack(), startTestStack()]);
-});
-
-after(async () => {
-  for (const app of apps) await app.close();
-  await Promise.all(stacks.map((stack) => stack.stop()));
-});
+const journeys = journeyWithStacks(2);
 
 /** The origins of every request the page made. */
 function origins(app: OpenApp): Set<string> {
@@ -25,11 +15,11 @@ function origins(app: OpenApp): Set<string> {
 }
 
 test("each app lists servers from its own backend and asks no other stack's services", async () => {
+  const stacks = journeys.map((journey) => journey.stack);
   const [first, second] = stacks;
   assert.notEqual(first.apiUrl, second.apiUrl);
   for (const [index, stack] of stacks.entries()) {
-    const app = await openApp(stack);
-    apps.push(app);
+    const app = await journeys[index].openApp();
     // Watched from a fresh load, so that every request of the app's start is seen.
     const seen = origins(app);
     await app.page.reload();

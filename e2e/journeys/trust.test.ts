@@ -3,10 +3,11 @@
 // tab; the detail tells since when its author posts here and how many deals he finished.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
+import { uniqueEmail, type TestAccount } from '@quellbrisk/stack/testing';
+import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
 import { journeyWithApp, visible } from '../src/journey';
 
@@ -17,41 +18,10 @@ const LONG = { timeout: 30_000 };
 const password = 'secret-pass-1';
 const title = `可疑的 流星燕 ${Date.now() % 100000}`;
 
-const catalogue = JSON.parse(readFileSync(join(__dirname, '../../app/assets/GoodTypes.json'), 'utf8')) as {
-  sub_types: { goods: { uid: string }[] }[];
-}[];
-
-type Account = { email: string; uid: string; token: string };
-
-async function identityToolkit(
-  path: string,
-  body: object,
-  admin = false,
-): Promise<{ idToken: string; localId: string }> {
-  const response = await fetch(
-    `http://${journey.stack.authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
-      body: JSON.stringify(body),
-    },
-  );
-  assert.ok(response.ok, `${path} answered ${response.status}`);
-  return (await response.json()) as { idToken: string; localId: string };
-}
+const catalogue = packagedCatalogue();
 
 /** A signed-up account with a verified address, and a token that says so. */
-async function verifiedAccount(name: string): Promise<Account> {
-  const email = `${name}${Date.now()}@example.invalid`;
-  const { localId } = await identityToolkit('accounts:signUp', { email, password, returnSecureToken: true });
-  await identityToolkit('projects/demo-quellbrisk/accounts:update', { localId, emailVerified: true }, true);
-  const { idToken } = await identityToolkit('accounts:signInWithPassword', {
-    email,
-    password,
-    returnSecureToken: true,
-  });
-  return { email, uid: localId, token: idToken };
-}
+const verifiedAccount = (name: string) => journey.accounts.verifiedAccount({ email: uniqueEmail(name), password });
 
 async function api(
   method: string,
@@ -70,8 +40,8 @@ async function api(
 }
 
 let server: { id: number; name: string };
-let author: Account;
-let reporters: Account[];
+let author: TestAccount;
+let reporters: TestAccount[];
 let postId: number;
 
 async function openMarket() {
@@ -84,7 +54,7 @@ async function openMarket() {
   await page().getByTestId('true').waitFor(LONG);
 }
 
-async function signIn(account: Account) {
+async function signIn(account: TestAccount) {
   await page().goto(journey.stack.appUrl);
   await text('使用者').click();
   await button('登入(註冊)').click();

@@ -2,27 +2,16 @@
 // prompt still shows once a newer version is published; its store button opens the https store
 // page for the system the browser runs on (the web has no package of its own).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContextOptions } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { screenshot } from '../src/browser';
+import { journeyWithStack } from '../src/journey';
 
 const LONG = { timeout: 60_000 };
 const iPhoneSafari =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-let stack: TestStack;
-const opened: OpenApp[] = [];
-
-before(async () => {
-  stack = await startTestStack();
-  await stack.publishVersion('android', '9.9.9');
-});
-
-after(async () => {
-  for (const app of opened) await app.close();
-  await stack?.stop();
-});
+const journey = journeyWithStack(({ stack }) => stack.publishVersion('android', '9.9.9'));
 
 /**
  * Two starts in a fresh browser: the first saves the published version, the second decides with
@@ -30,8 +19,7 @@ after(async () => {
  * out of reach here, so their pages are answered by the test.
  */
 async function updateThroughPrompt(name: string, contextOptions: BrowserContextOptions = {}): Promise<string> {
-  const app = await openApp(stack, '/', contextOptions);
-  opened.push(app);
+  const app = await journey.openApp('/', contextOptions);
   const { page } = app;
   await page
     .context()

@@ -1,23 +1,95 @@
-// What a journey file sets up the same way: a stack of its own, the app open in Chromium, and
-// locators that only match what is visible.
+// What a journey file sets up the same way: a stack of its own (or two), accounts on its auth
+// emulator, the app open in Chromium, and locators that only match what is visible. What a file
+// opens through these is closed after its tests.
 import { after, before } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { testAccounts, type TestAccounts } from '@quellbrisk/stack/testing';
 import { openApp, type OpenApp } from './browser';
 import { startTestStack, type TestStack } from './stack';
 
-export type Journey = { stack: TestStack; app: OpenApp; page: Page };
+export type Vender = { vender_name: string; servers: { id: number; name: string }[] };
 
-/** Starts the stack and opens the app before the file's tests; closes both after them. */
-export function journeyWithApp(): Journey {
-  const journey = {} as Journey;
+export type StackJourney = {
+  stack: TestStack;
+  /** Accounts on the stack's auth emulator, made as the app makes them. */
+  accounts: TestAccounts;
+  /** Opens the app in a browser of its own (at `path` of the stack's app, or any address). */
+  openApp(path?: string, contextOptions?: BrowserContextOptions): Promise<OpenApp>;
+  /** The backend's server list, operator by operator. */
+  venders(): Promise<Vender[]>;
+};
+
+export type Journey = StackJourney & { app: OpenApp; page: Page };
+
+/** Work on the started stack before the app opens: seeding, publishing, accounts. */
+type Prepare = (journey: StackJourney) => unknown;
+
+// Node 20 runs a file's top-level `before` hooks side by side, so each journey's set-up is one hook:
+// a file's own step that needs the journey ready goes in `ready`, not in a `before` of its own.
+
+function stackJourney(stack: TestStack, opened: OpenApp[]): StackJourney {
+  return {
+    stack,
+    // The app's own key, so the emulator sees the journey's requests as the app's.
+    accounts: testAccounts(stack.authHost, { apiKey: 'demo-api-key' }),
+    async openApp(path = '/', contextOptions = {}) {
+      const app = await openApp(stack, path, contextOptions);
+      opened.push(app);
+      return app;
+    },
+    async venders() {
+      const answer = await fetch(`${stack.apiUrl}/Servers/`);
+      if (!answer.ok) throw new Error(`the server list answered ${answer.status}`);
+      return (await answer.json()) as Vender[];
+    },
+  };
+}
+
+/** Starts a stack for each journey, all at once, before the file's tests; stops them and every app opened after them. */
+function startJourneys(journeys: StackJourney[], prepare?: Prepare, then?: () => Promise<void>): void {
+  const opened: OpenApp[] = [];
   before(async () => {
-    journey.stack = await startTestStack();
-    journey.app = await openApp(journey.stack);
-    journey.page = journey.app.page;
+    const started = await Promise.allSettled(journeys.map(() => startTestStack()));
+    started.forEach((result, i) => {
+      if (result.status === 'fulfilled') Object.assign(journeys[i], stackJourney(result.value, opened));
+    });
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    for (const journey of journeys) await prepare?.(journey);
+    await then?.();
   });
   after(async () => {
-    await journey.app?.close();
-    await journey.stack?.stop();
+    // A browser the file closed itself closes again without a fault.
+    await Promise.all(opened.map((app) => app.close().catch(() => undefined)));
+    await Promise.all(journeys.filter((journey) => journey.stack).map((journey) => journey.stack.stop()));
+  });
+}
+
+/** Stacks of the file's own, started side by side; their fields are there once its tests run. */
+export function journeyWithStacks(count: number, prepare?: Prepare): StackJourney[] {
+  const journeys = Array.from({ length: count }, () => ({}) as StackJourney);
+  startJourneys(journeys, prepare);
+  return journeys;
+}
+
+export const journeyWithStack = (prepare?: Prepare): StackJourney => journeyWithStacks(1, prepare)[0];
+
+export type JourneyOptions = {
+  prepare?: Prepare;
+  /** Where the app opens first: 'about:blank' lets a file watch the first load from its start. */
+  path?: string;
+  contextOptions?: BrowserContextOptions;
+  /** Runs once the app is open, before the file's tests: listeners, permissions, what the tests share. */
+  ready?: (journey: Journey) => unknown;
+};
+
+/** A stack of the file's own and the app open on it, in a phone-sized browser. */
+export function journeyWithApp(options: JourneyOptions = {}): Journey {
+  const journey = {} as Journey;
+  startJourneys([journey], options.prepare, async () => {
+    journey.app = await journey.openApp(options.path, options.contextOptions);
+    journey.page = journey.app.page;
+    await options.ready?.(journey);
   });
   return journey;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { buildApp } from '../src/app';
-import { verifiedUser } from './support/authEmulator';
+import { accounts } from './support/authEmulator';
 import { call, freshDatabase, newPostBody, testConfig } from './support/testServer';
 
 /** The app on a free port with its log lines collected. */
@@ -45,7 +45,7 @@ async function traffic(url: string, token: string): Promise<number> {
 }
 
 test('at info, the level production keeps, requests leave no line however many there are', async () => {
-  const user = await verifiedUser();
+  const user = await accounts.verifiedAccount();
   const lines = await withLoggedApp('info', async (url) => {
     await traffic(url, user.token);
   });
@@ -53,7 +53,7 @@ test('at info, the level production keeps, requests leave no line however many t
 });
 
 test('at debug, one line per request with method, path, status and time, never the token', async () => {
-  const user = await verifiedUser();
+  const user = await accounts.verifiedAccount();
   let sent = 0;
   const lines = await withLoggedApp('debug', async (url) => {
     sent = await traffic(url, user.token);

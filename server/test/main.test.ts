@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { freePort } from '@quellbrisk/stack/testing';
+import { freePort, type TestSession } from '@quellbrisk/stack/testing';
 import { connectDatabase } from '../src/db/connect';
 import type { DatabaseConfig } from '../src/config';
-import { authEmulatorHost, verifiedUser, type TestUser } from './support/authEmulator';
+import { accounts, authEmulatorHost } from './support/authEmulator';
 import { call, fixtureCatalogue, freshDatabase, newPostBody, type Json } from './support/testServer';
 
 // The process as the stack starts it: configured by environment, seeding, logging, stopping on a signal.
@@ -14,7 +14,7 @@ let env: NodeJS.ProcessEnv;
 let child: ChildProcess;
 let output = '';
 let url: string;
-let user: TestUser;
+let user: TestSession;
 
 const serverRoot = join(__dirname, '..');
 
@@ -46,7 +46,7 @@ before(async () => {
       ? { DATABASE_URL: database.database.url }
       : { DATA_DIR: join(database.database.file, '..'), DATABASE_URL: '' }),
   };
-  user = await verifiedUser();
+  user = await accounts.verifiedAccount();
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     env,

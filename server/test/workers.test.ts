@@ -8,7 +8,7 @@ import { freePort } from '@quellbrisk/stack/testing';
 import { OPEN_POST_LIMIT } from '../src/db/posts';
 import { insertVendors } from '../src/seed/demoData';
 import { connectDatabase } from '../src/db/connect';
-import { authEmulatorHost, verifiedUser } from './support/authEmulator';
+import { accounts, authEmulatorHost } from './support/authEmulator';
 import { fixtureCatalogue, freshDatabase, newPostBody, TEST_VENDORS, type Json } from './support/testServer';
 
 // Several server processes on one port: what one worker writes, every worker must respect at once.
@@ -93,7 +93,7 @@ after(async () => {
 });
 
 test('the limit of open posts holds when one user publishes through every worker at once', async () => {
-  const user = await verifiedUser();
+  const user = await accounts.verifiedAccount();
   const statuses = await Promise.all(
     Array.from({ length: OPEN_POST_LIMIT + 9 }, (_, i) =>
       callFresh('POST', '/NewPost/', user.token, newPostBody({ title: `第${i}` })),
@@ -106,7 +106,7 @@ test('the limit of open posts holds when one user publishes through every worker
 });
 
 test('one write budget per user over all workers', async () => {
-  const user = await verifiedUser();
+  const user = await accounts.verifiedAccount();
   // Deleting a post that does not exist is a write refused with 404; it still spends the budget.
   const answers = await Promise.all(
     Array.from({ length: WRITES_PER_MINUTE + 6 }, () => callFresh('DELETE', '/Post/999999/', user.token)),
@@ -117,7 +117,7 @@ test('one write budget per user over all workers', async () => {
 });
 
 test('a write shows on the next read whichever worker answers it', async () => {
-  const user = await verifiedUser();
+  const user = await accounts.verifiedAccount();
   const path =
     '/Posts/?good__sub_type__good_type=1&server_id=11&is_finished=False&is_sell=True&page=1&order=-created_at';
   const readAll = () => Promise.all(Array.from({ length: WORKERS * 2 }, () => callFresh('GET', path)));
@@ -136,7 +136,7 @@ test('a write shows on the next read whichever worker answers it', async () => {
 });
 
 test('reports through every worker at once hide a post at the third distinct account, never twice by one', async () => {
-  const [author, ...reporters] = await Promise.all(Array.from({ length: 4 }, () => verifiedUser()));
+  const [author, ...reporters] = await accounts.verifiedAccounts(4);
   const post = async () =>
     (await callFresh('POST', '/NewPost/', author.token, newPostBody({ server: 2 }))).body.id as number;
   const hidden = async (id: number) => {

@@ -2,7 +2,7 @@
 // is stored, and every service answers afterwards.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { disable, publisher, remove, revoke, signUp, unsignedToken } from './accounts';
+import { testAccounts } from '@quellbrisk/stack/testing';
 import { call, hasDetail, newPost, rawRequest, type Answer } from './http';
 import { answers, sleep, type StackProcess } from './processes';
 import type { Report } from './report';
@@ -30,13 +30,9 @@ const bucket = 'quellbrisk-catalogue';
 export async function hostileRequests(report: Report, stack: StackProcess): Promise<void> {
   const { urls, authHost, ports } = stack;
   const api = urls.api;
-  const [owner, disabled, deleted, revoked] = await Promise.all([
-    publisher(authHost),
-    publisher(authHost),
-    publisher(authHost),
-    publisher(authHost),
-  ]);
-  const unverified = await signUp(authHost);
+  const accounts = testAccounts(authHost, { apiKey: 'soak' });
+  const [owner, disabled, deleted, revoked] = await accounts.verifiedAccounts(4);
+  const unverified = await accounts.signUp();
   const own = await call(api, 'POST', '/NewPost/', { token: owner.token, body: newPost() });
   if (own.status !== 201) throw new Error(`a sound post answered ${own.status}`);
   const ownId = (own.json as { id: number }).id;
@@ -46,7 +42,7 @@ export async function hostileRequests(report: Report, stack: StackProcess): Prom
       throw new Error('a fresh token was refused');
   }
   await sleep(1100); // revocation counts whole seconds
-  await Promise.all([disable(authHost, disabled), remove(authHost, deleted), revoke(authHost, revoked)]);
+  await Promise.all([accounts.disable(disabled), accounts.deleteAccount(deleted), accounts.revokeTokens(revoked)]);
 
   const now = Math.floor(Date.now() / 1000);
   const publish = (options: Parameters<typeof call>[3]) => () =>
@@ -174,25 +170,25 @@ export async function hostileRequests(report: Report, stack: StackProcess): Prom
       service: 'backend',
       name: 'token of another audience',
       status: 401,
-      send: publishAs(unsignedToken(owner.uid, { aud: 'another-project' })),
+      send: publishAs(accounts.unsignedIdToken(owner.uid, { aud: 'another-project' })),
     },
     {
       service: 'backend',
       name: 'token of another issuer',
       status: 401,
-      send: publishAs(unsignedToken(owner.uid, { iss: 'https://securetoken.google.com/another-project' })),
+      send: publishAs(accounts.unsignedIdToken(owner.uid, { iss: 'https://securetoken.google.com/another-project' })),
     },
     {
       service: 'backend',
       name: 'expired token',
       status: 401,
-      send: publishAs(unsignedToken(owner.uid, { iat: now - 7200, exp: now - 3600, auth_time: now - 7200 })),
+      send: publishAs(accounts.unsignedIdToken(owner.uid, { iat: now - 7200, exp: now - 3600, auth_time: now - 7200 })),
     },
     {
       service: 'backend',
       name: 'token of an unknown user',
       status: 401,
-      send: publishAs(unsignedToken('no-such-user-anywhere')),
+      send: publishAs(accounts.unsignedIdToken('no-such-user-anywhere')),
     },
     { service: 'backend', name: 'token of a disabled user', status: 401, send: publishAs(disabled.token) },
     { service: 'backend', name: 'token of a deleted user', status: 401, send: publishAs(deleted.token) },

@@ -1,5 +1,5 @@
 // The limit of 15 open posts under bursts: at 14 open posts, 6 publishes at once leave exactly 15.
-import { publisher } from './accounts';
+import { testAccounts } from '@quellbrisk/stack/testing';
 import { call, newPost } from './http';
 import type { Report } from './report';
 
@@ -13,11 +13,12 @@ export async function limitUnderBursts(
   authHost: string,
   rounds: number,
 ) {
+  const accounts = testAccounts(authHost, { apiKey: 'soak' });
   let held = 0;
   const faults: string[] = [];
   for (let round = 0; round < rounds; round++) {
     // A fresh user each round, so that the write budget is never what refuses.
-    const user = await publisher(authHost);
+    const user = await accounts.verifiedAccount();
     for (let i = 0; i < LIMIT - 1; i++) {
       const answer = await call(backends[i % backends.length], 'POST', '/NewPost/', {
         token: user.token,

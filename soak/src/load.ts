@@ -1,6 +1,6 @@
 // Mixed reads and writes on many connections for a while: errors, latency, and every acknowledged post
 // readable afterwards.
-import { publishers, type Account } from './accounts';
+import { testAccounts, type TestAccount } from '@quellbrisk/stack/testing';
 import { call, newPost, postIdsOf } from './http';
 import { ms, percentile, type Report } from './report';
 
@@ -16,7 +16,7 @@ export async function mixedLoad(
   connections: number,
 ) {
   // fetch keeps a connection per request in flight, so the workers hold `connections` open at once.
-  const accounts = await publishers(authHost, connections);
+  const accounts = await testAccounts(authHost, { apiKey: 'soak' }).verifiedAccounts(connections);
   const latencies: number[] = [];
   const errors: string[] = [];
   const acknowledged = new Map<string, number[]>();
@@ -25,7 +25,7 @@ export async function mixedLoad(
   const until = Date.now() + seconds * 1000;
 
   // One account per connection: it finishes its oldest open post before it would reach the limit.
-  async function worker(account: Account, seed: number) {
+  async function worker(account: TestAccount, seed: number) {
     const open: number[] = [];
     const mine: number[] = [];
     acknowledged.set(account.uid, mine);

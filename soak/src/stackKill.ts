@@ -1,6 +1,6 @@
 // kill -9 of the whole stack: the next start comes up on the same folder, and accounts made more than a
 // few seconds before the kill are still there.
-import { sendMails, signIn, signUp } from './accounts';
+import { testAccounts } from '@quellbrisk/stack/testing';
 import { noteDescendants, sleep, startStackProcess, type StackProcess } from './processes';
 import type { Report } from './report';
 
@@ -11,9 +11,15 @@ export async function killWholeStack(
   logFile: string,
   settleSeconds: number,
 ): Promise<StackProcess | null> {
-  const accounts = await Promise.all(Array.from({ length: 5 }, () => signUp(stack.authHost)));
+  const before = testAccounts(stack.authHost, { apiKey: 'soak' });
+  const accounts = await Promise.all(Array.from({ length: 5 }, () => before.signUp()));
   // Mail as the app sends it, so that the logs scanned at the end have had links to hold.
-  await Promise.all(accounts.map((account) => sendMails(stack.authHost, account)));
+  await Promise.all(
+    accounts.map(async (account) => {
+      await before.sendVerificationMail(account);
+      await before.sendPasswordResetMail(account.email);
+    }),
+  );
   await sleep(settleSeconds * 1000);
   const endLeftovers = noteDescendants(stack.child.pid!);
   stack.child.kill('SIGKILL');
@@ -25,10 +31,12 @@ export async function killWholeStack(
     const kept = (
       await Promise.all(
         accounts.map((a) =>
-          signIn(restarted!.authHost, a.email).then(
-            () => true,
-            () => false,
-          ),
+          testAccounts(restarted!.authHost, { apiKey: 'soak' })
+            .signInAgain(a)
+            .then(
+              () => true,
+              () => false,
+            ),
         ),
       )
     ).filter(Boolean).length;

@@ -1,5 +1,5 @@
 // kill -9 of the backend in a write storm: every post it acknowledged is there after the restart.
-import { publishers, type Account } from './accounts';
+import { testAccounts, type TestAccount } from '@quellbrisk/stack/testing';
 import { call, newPost, postIdsOf } from './http';
 import { sleep, startBackend } from './processes';
 import type { Report } from './report';
@@ -14,16 +14,16 @@ export async function killInWriteStorm(
 ) {
   const writers = 32;
   // Fresh accounts as the storm needs them, so the limit of 15 never stops it.
-  const pool = await publishers(authHost, writers * 3);
+  const pool = await testAccounts(authHost, { apiKey: 'soak' }).verifiedAccounts(writers * 3);
   const backend = await startBackend(database, authHost, logFile);
   const acknowledged = new Map<string, number[]>();
   let stop = false;
   let sent = 0;
 
   async function writer() {
-    let account: Account | undefined = pool.pop();
+    let account: TestAccount | undefined = pool.pop();
     while (!stop && account) {
-      const current: Account = account;
+      const current: TestAccount = account;
       sent++;
       const answer = await call(backend.url, 'POST', '/NewPost/', { token: current.token, body: newPost() }).catch(
         () => undefined,

@@ -44,7 +44,7 @@ export function freePort(): Promise<number> {
 }
 
 /** E-mail enumeration protection, switched on as production projects have it. */
-async function enableEmailPrivacy(host: string, projectId: string): Promise<void> {
+export async function enableEmailPrivacy(host: string, projectId: string): Promise<void> {
   const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/config`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },

@@ -20,16 +20,6 @@ export function npmRun(script: string, args: string[], env: Record<string, strin
   });
 }
 
-/** A signed-in app user of the emulator (an anonymous session, as the app opens). */
-export async function anonymousIdToken(authHost: string): Promise<string> {
-  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
 /**
  * Sends a request line exactly as given (fetch would normalise a target such as "//[" or "/%");
  * resolves with the status, or null when the connection closed without an answer.

@@ -64,11 +64,3 @@ export async function assertNothingLeft(ports: Record<string, number>): Promise<
     await new Promise((r) => setTimeout(r, 250));
   }
 }
-
-/** A call of the emulator's identity API. */
-export const identity = (authPort: number, method: string, body: object) =>
-  fetch(`http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=test`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...body, returnSecureToken: true }),
-  });

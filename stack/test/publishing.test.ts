@@ -7,7 +7,8 @@ import { startRealtimeDatabase, type RealtimeDatabase } from '../src/rtdb/server
 import { signedRequest } from '../src/s3/client';
 import { startObjectStore, type ObjectStore } from '../src/s3/server';
 import { localSettings } from '../src/settings';
-import { anonymousIdToken, npmRun, tempDir } from './helpers';
+import { testAccounts } from '../src/testAccounts';
+import { npmRun, tempDir } from './helpers';
 
 const dataDir = tempDir();
 const admin = localSettings.rtdbAdminSecret;
@@ -25,7 +26,7 @@ before(async () => {
   rtdb = await startDatabase(await freePort());
   store = await startObjectStore({ port: await freePort(), dataDir: join(dataDir, 's3') });
   toolEnv = { RTDB_PORT: new URL(rtdb.url).port, S3_PORT: new URL(store.url).port };
-  userToken = await anonymousIdToken(auth.host);
+  userToken = (await testAccounts(auth.host).anonymous()).token;
 });
 after(async () => {
   await Promise.all([rtdb.close(), store.close()]);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { test } from 'node:test';
 import { localSettings } from '../src/settings';
+import { testAccounts } from '../src/testAccounts';
 import { tempDir } from './helpers';
 import * as start from './npmStart';
 
@@ -18,7 +19,7 @@ async function allocatePorts() {
 const npmStart = () => start.npmStart(env);
 const untilRunning = start.untilRunning;
 const assertNothingLeft = () => start.assertNothingLeft(ports);
-const identity = (method: string, body: object) => start.identity(ports.AUTH_PORT, method, body);
+const accounts = testAccounts(() => `127.0.0.1:${ports.AUTH_PORT}`);
 const user = { email: 'keeper@example.com', password: 'secret-123' };
 const adminRead = (path: string) =>
   fetch(`http://127.0.0.1:${ports.RTDB_PORT}/${path}.json?auth=${localSettings.rtdbAdminSecret}`).then((r) => r.json());
@@ -52,12 +53,9 @@ test('every service answers, and Ctrl-C stops them all', async () => {
   assert.equal(answers[3], 200);
   assert.ok(Number.isInteger(await adminRead(localSettings.updateTimePath)));
 
-  assert.equal((await identity('signUp', user)).status, 200);
+  await accounts.signUp(user);
   // E-mail enumeration protection: a wrong password does not say whether the address exists.
-  const wrong = (await (await identity('signInWithPassword', { ...user, password: 'wrong' })).json()) as {
-    error: { message: string };
-  };
-  assert.equal(wrong.error.message, 'INVALID_LOGIN_CREDENTIALS');
+  await assert.rejects(accounts.signIn(user.email, 'wrong'), { code: 'INVALID_LOGIN_CREDENTIALS' });
 
   process.kill(-run.child.pid!, 'SIGINT'); // what a terminal's Ctrl-C does
   await run.exited;
@@ -68,7 +66,7 @@ test('every service answers, and Ctrl-C stops them all', async () => {
 test('a second start keeps the users and values, and SIGTERM stops it', async () => {
   const run = npmStart();
   await untilRunning(run);
-  assert.equal((await identity('signInWithPassword', user)).status, 200);
+  await accounts.signIn(user.email, user.password);
   assert.deepEqual(await adminRead('AppVersion'), { android: '1.0.0', iOS: '1.0.0' });
   assert.doesNotMatch(run.output(), /seeded/);
   run.child.kill('SIGTERM');

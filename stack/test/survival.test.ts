@@ -7,8 +7,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { readStackRecord } from '../src/runningStack';
+import { testAccounts } from '../src/testAccounts';
 import { npmRun, repoRoot, tempDir } from './helpers';
-import { assertNothingLeft, identity, npmStart, startEnv, untilOutput, untilRunning } from './npmStart';
+import { assertNothingLeft, npmStart, startEnv, untilOutput, untilRunning } from './npmStart';
 
 const user = { email: 'survivor@example.com', password: 'secret-123' };
 
@@ -31,8 +32,8 @@ test('after kill -9 of the stack and its emulator, the next start stops what is 
   const { env, ports } = await startEnv(dataDir);
   const first = npmStart(env);
   await untilRunning(first);
-  const signUp = (await (await identity(ports.AUTH_PORT, 'signUp', user)).json()) as { idToken: string };
-  await identity(ports.AUTH_PORT, 'sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signUp.idToken });
+  const accounts = testAccounts(`127.0.0.1:${ports.AUTH_PORT}`);
+  await accounts.sendVerificationMail(await accounts.signUp(user));
   await untilOutput(
     first.output,
     /mail: To verify the email address survivor@example.com, follow this link: http/,
@@ -53,7 +54,7 @@ test('after kill -9 of the stack and its emulator, the next start stops what is 
     await untilRunning(second);
     assert.match(second.output(), new RegExp(`left backend \\(pid ${backend.pid}\\) running: stopping them`));
     assert.doesNotMatch(second.output(), /auth emulator \(pid/, 'the killed emulator is not counted as running');
-    assert.equal((await identity(ports.AUTH_PORT, 'signInWithPassword', user)).status, 200);
+    await accounts.signIn(user.email, user.password);
     const mail = await npmRun('mail', [], env);
     assert.equal(mail.code, 0, mail.output);
     assert.match(mail.output, /no mail sent since the stack started/);

@@ -3,7 +3,8 @@ import { getAuth, signOut } from 'firebase/auth';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import { locator } from '../../src/manager/locater';
 import { startServices } from '../support/appServices';
-import { authStartTimeoutMs, uniqueEmail, type TestAuth } from '../support/auth';
+import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { authStartTimeoutMs, type TestAuth } from '../support/auth';
 import { recordUi } from '../support/ui';
 
 /** The claims of an emulator ID token (unsigned, so they can be read as they are). */
@@ -96,7 +97,7 @@ test('the verification mail goes out and the call ends only when its dialog is c
   expect(ended).toBe(false);
   await dialog.press('確定');
   await sending;
-  expect(await services.oobCodes()).toContainEqual(expect.objectContaining({ email, requestType: 'VERIFY_EMAIL' }));
+  expect(await services.mailLinks()).toContainEqual(expect.objectContaining({ email, type: 'VERIFY_EMAIL' }));
 });
 
 // With e-mail enumeration protection on, both come back as "auth/invalid-credential".
@@ -112,7 +113,7 @@ test.each([
 test("a reset mail for the account is sent; a missing address is refused in the phone SDKs' words", async () => {
   expect(await firebase.sendPasswordResetEmail(null, email)).toBe(true);
   expect(ui.events).toEqual(['overlay up', 'overlay down']);
-  expect(await services.oobCodes()).toContainEqual(expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }));
+  expect(await services.mailLinks()).toContainEqual(expect.objectContaining({ email, type: 'PASSWORD_RESET' }));
 
   ui.clear();
   expect(await firebase.sendPasswordResetEmail(null, '')).toBe(false);

@@ -6,7 +6,8 @@ import { locator } from '../../src/manager/locater';
 import { NetManager } from '../../src/manager/NetManager';
 import type { Server } from '../../src/model/Server';
 import { startServices, useEndPoint } from '../support/appServices';
-import { authStartTimeoutMs, uniqueEmail, type TestAuth } from '../support/auth';
+import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { authStartTimeoutMs, type TestAuth } from '../support/auth';
 import { startBackend, type TestBackend } from '../support/backend';
 import { recordUi } from '../support/ui';
 

@@ -8,7 +8,8 @@ import { NetManager } from '../../src/manager/NetManager';
 import { Server } from '../../src/model/Server';
 import { requestTimeout } from '../../src/platform/http';
 import { startServices, useEndPoint } from '../support/appServices';
-import { authStartTimeoutMs, uniqueEmail } from '../support/auth';
+import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { authStartTimeoutMs } from '../support/auth';
 import { startHttpFixture, type FixtureAnswer } from '../support/httpFixture';
 import { recordUi } from '../support/ui';
 

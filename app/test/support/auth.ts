@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { enableEmailPrivacy, testAccounts, type TestAccounts } from '@quellbrisk/stack/testing';
 import { BuildSettings } from '../../src/Globals';
 import { waitForHttp } from './waitForHttp';
 
@@ -9,13 +10,10 @@ export const projectId = 'demo-quellbrisk';
 /** Long enough for the emulator's start (about 16 s) when a suite is the first to need it. */
 export const authStartTimeoutMs = 90_000;
 
-export type TestAuth = {
+/** The emulator's accounts and the mails it would have sent. */
+export type TestAuth = TestAccounts & {
   /** host:port of the emulator */
   host: string;
-  /** The mails the emulator would have sent. */
-  oobCodes(): Promise<{ email: string; requestType: string; oobLink: string }[]>;
-  /** Opens the latest verification link sent to `email`, as its owner would. */
-  openVerificationLink(email: string): Promise<void>;
 };
 
 /**
@@ -24,33 +22,11 @@ export type TestAuth = {
  */
 export async function startAuth(): Promise<TestAuth> {
   const host = process.env.QUELLBRISK_TEST_AUTH_HOST ?? (await runEmulatorHost());
-  const admin = `http://${host}/emulator/v1/projects/${projectId}`;
   await waitForHttp(`http://${host}/`, authStartTimeoutMs, 'the auth emulator');
-  const configured = await fetch(`${admin}/config`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
-  });
-  if (!configured.ok) throw new Error(`could not configure the auth emulator: ${configured.status}`);
+  // An emulator the caller started itself may not have it on yet.
+  await enableEmailPrivacy(host, projectId);
   Object.assign(BuildSettings.firebase, { apiKey: 'demo-api-key', projectId, authEmulatorHost: host });
-  const oobCodes = async () => {
-    const answer = (await (await fetch(`${admin}/oobCodes`)).json()) as {
-      oobCodes: { email: string; requestType: string; oobLink: string }[];
-    };
-    return answer.oobCodes;
-  };
-  return {
-    host,
-    oobCodes,
-    async openVerificationLink(email) {
-      const link = (await oobCodes())
-        .filter((code) => code.email === email && code.requestType === 'VERIFY_EMAIL')
-        .at(-1);
-      if (!link) throw new Error(`no verification mail was sent to ${email}`);
-      const opened = await fetch(link.oobLink);
-      if (!opened.ok) throw new Error(`the verification link answered ${opened.status}`);
-    },
-  };
+  return { ...testAccounts(host, { projectId }), host };
 }
 
 /**
@@ -87,9 +63,4 @@ function claim(dir: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** An address nobody else in the run uses. */
-export function uniqueEmail(name: string): string {
-  return `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}@example.com`;
 }

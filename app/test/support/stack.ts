@@ -8,6 +8,7 @@ import {
   startAuthEmulator,
   startObjectStore,
   startRealtimeDatabase,
+  testAccounts,
   type AuthEmulator,
 } from '@quellbrisk/stack/testing';
 import type { CatalogueStore } from '../../src/manager/s3Catalogue';
@@ -61,6 +62,7 @@ export async function startEngagementStack(): Promise<EngagementStack> {
   };
   let database = await startRealtimeDatabase(databaseOptions);
   const databasePort = Number(database.url.split(':').pop());
+  const accounts = testAccounts(authHost);
   const objectStore = await startObjectStore({ dataDir: mkdtempSync(join(tmpdir(), 'quellbrisk-engagement-s3-')) });
   const store: CatalogueStore = {
     endpoint: objectStore.url,
@@ -71,17 +73,7 @@ export async function startEngagementStack(): Promise<EngagementStack> {
   return {
     databaseURL: database.url,
     store,
-    async idToken() {
-      const res = await fetch(
-        `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=engagement-tests`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ returnSecureToken: true }),
-        },
-      );
-      return ((await res.json()) as { idToken: string }).idToken;
-    },
+    idToken: async () => (await accounts.anonymous()).token,
     async publish(path, value) {
       const res = await fetch(`${database.url}/${path}.json?auth=${adminSecret}`, {
         method: 'PUT',

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  deleteAccount,
-  disableAccount,
-  revokeTokens,
-  signInAgain,
-  unsignedIdToken,
-  verifiedUser,
-  type TestUser,
-} from '../support/authEmulator';
+import type { TestAccount } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import { call, newPostBody, startTestServer, type TestServer } from '../support/testServer';
 
 // A token stays valid for an hour after its account is disabled, deleted or revoked; writes read the
@@ -31,8 +24,8 @@ const postTotal = async () =>
   );
 
 /** A user with one published post, whose token the server has just verified (and cached). */
-async function activePublisher(): Promise<{ user: TestUser; postId: number }> {
-  const user = await verifiedUser();
+async function activePublisher(): Promise<{ user: TestAccount; postId: number }> {
+  const user = await accounts.verifiedAccount();
   const published = await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody() });
   assert.equal(published.status, 201);
   return { user, postId: published.body.id };
@@ -60,7 +53,7 @@ async function assertWritesRefused(token: string, postId: number, detail: RegExp
 describe('an account that may no longer write', () => {
   test('disabled: its still valid token writes nothing, while reads stay open', async () => {
     const { user, postId } = await activePublisher();
-    await disableAccount(user);
+    await accounts.disable(user);
     await assertWritesRefused(user.token, postId, /disabled/);
     const market = await call(
       server,
@@ -72,7 +65,7 @@ describe('an account that may no longer write', () => {
 
   test('deleted: its token writes nothing', async () => {
     const { user, postId } = await activePublisher();
-    await deleteAccount(user);
+    await accounts.deleteAccount(user);
     await assertWritesRefused(user.token, postId, /no longer exists/);
   });
 
@@ -80,9 +73,9 @@ describe('an account that may no longer write', () => {
     const { user, postId } = await activePublisher();
     // Revocation counts in whole seconds: let the sign-in's second pass first.
     await new Promise((r) => setTimeout(r, 1100));
-    await revokeTokens(user);
+    await accounts.revokeTokens(user);
     await assertWritesRefused(user.token, postId, /revoked/);
-    const again = await signInAgain(user);
+    const again = await accounts.signInAgain(user);
     assert.equal(
       (await call(server, 'PATCH', `/Post/${postId}/`, { token: again.token, body: { title: '改' } })).status,
       200,
@@ -92,14 +85,17 @@ describe('an account that may no longer write', () => {
 
 describe("tokens that are not this project's, or of no account", () => {
   test('are refused with 401 for writes, storing nothing', async () => {
-    const owner = await verifiedUser();
+    const owner = await accounts.verifiedAccount();
     const now = Math.floor(Date.now() / 1000);
     const cases: [string, string][] = [
-      ['another audience', unsignedIdToken(owner.uid, { aud: 'another-project' })],
-      ['another issuer', unsignedIdToken(owner.uid, { iss: 'https://securetoken.google.com/another-project' })],
-      ['expired', unsignedIdToken(owner.uid, { iat: now - 7200, exp: now - 3600, auth_time: now - 7200 })],
-      ['no subject', unsignedIdToken('', {})],
-      ['unknown account', unsignedIdToken('no-such-account-uid')],
+      ['another audience', accounts.unsignedIdToken(owner.uid, { aud: 'another-project' })],
+      [
+        'another issuer',
+        accounts.unsignedIdToken(owner.uid, { iss: 'https://securetoken.google.com/another-project' }),
+      ],
+      ['expired', accounts.unsignedIdToken(owner.uid, { iat: now - 7200, exp: now - 3600, auth_time: now - 7200 })],
+      ['no subject', accounts.unsignedIdToken('', {})],
+      ['unknown account', accounts.unsignedIdToken('no-such-account-uid')],
       ['three dots', 'a.b.c'],
     ];
     const before = await postTotal();
@@ -111,7 +107,8 @@ describe("tokens that are not this project's, or of no account", () => {
     assert.equal(await postTotal(), before);
     // The same form with sound claims is what the emulator itself hands out.
     assert.equal(
-      (await call(server, 'POST', '/NewPost/', { token: unsignedIdToken(owner.uid), body: newPostBody() })).status,
+      (await call(server, 'POST', '/NewPost/', { token: accounts.unsignedIdToken(owner.uid), body: newPostBody() }))
+        .status,
       201,
     );
   });

@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { connectDatabase } from '../../src/db/connect';
-import { verifiedUser, type TestUser } from '../support/authEmulator';
+import type { TestSession } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import { call, newPostBody, startTestServer, usePostgres, type Json, type TestServer } from '../support/testServer';
 
 // List pages are answered from memory; every write must show on the very next read.
 let cached: TestServer;
 let plain: TestServer;
-let user: TestUser;
+let user: TestSession;
 
 before(async () => {
   // An explicit age turns the cache on for PostgreSQL as well.
   [cached, plain, user] = await Promise.all([
     startTestServer({ listCacheSeconds: 60 }),
     startTestServer(),
-    verifiedUser(),
+    accounts.verifiedAccount(),
   ]);
 });
 after(async () => {

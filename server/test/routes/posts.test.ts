@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { NewPostRow } from '../../src/db/schema';
-import { anonymousUser, markVerified, unverifiedUser, verifiedUser, type TestUser } from '../support/authEmulator';
+import type { TestSession } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import { call, newPostBody, startTestServer, type TestServer, type Json } from '../support/testServer';
 
 const POST_KEYS = [
@@ -22,12 +23,12 @@ const POST_KEYS = [
 ];
 
 let server: TestServer;
-let alice: TestUser;
-let bob: TestUser;
+let alice: TestSession;
+let bob: TestSession;
 
 before(async () => {
   server = await startTestServer();
-  [alice, bob] = await Promise.all([verifiedUser(), verifiedUser()]);
+  [alice, bob] = await accounts.verifiedAccounts(2);
 });
 after(() => server.close());
 
@@ -109,8 +110,8 @@ describe('publishing', () => {
 
   test('needs a token, a signed-in account and a verified address', async () => {
     const before = await postCount();
-    const anonymous = await anonymousUser();
-    const unverified = await unverifiedUser();
+    const anonymous = await accounts.anonymous();
+    const unverified = await accounts.signUp();
     const cases: [string, string | undefined, number][] = [
       ['no token', undefined, 401],
       ['garbage token', 'not-a-token', 401],
@@ -126,8 +127,8 @@ describe('publishing', () => {
   });
 
   test('accepts a token minted before the address was verified once it is', async () => {
-    const user = await unverifiedUser();
-    await markVerified(user);
+    const user = await accounts.signUp();
+    await accounts.markVerified(user);
     const answer = await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody() });
     assert.equal(answer.status, 201);
   });
@@ -193,7 +194,7 @@ describe('publishing', () => {
 
 describe('the limit of 15 open posts', () => {
   test('concurrent publishes at 14 open posts leave exactly 15', async () => {
-    const carol = await verifiedUser();
+    const carol = await accounts.verifiedAccount();
     await insertRows(Array.from({ length: 14 }, () => row({ user_id: carol.uid })));
     await insertRows([row({ user_id: carol.uid, is_finished: 1 })]);
     const answers = await Promise.all(
@@ -213,7 +214,7 @@ describe('the limit of 15 open posts', () => {
 });
 
 describe('changing and deleting', () => {
-  async function publish(user: TestUser, overrides = {}) {
+  async function publish(user: TestSession, overrides = {}) {
     const answer = await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody(overrides) });
     assert.equal(answer.status, 201);
     return answer.body;
@@ -318,14 +319,14 @@ describe('changing and deleting', () => {
 
 describe('the open-post count', () => {
   test('counts the open posts of the token user and needs a token', async () => {
-    const dave = await verifiedUser();
+    const dave = await accounts.verifiedAccount();
     await insertRows([
       row({ user_id: dave.uid }),
       row({ user_id: dave.uid }),
       row({ user_id: dave.uid, is_finished: 1 }),
     ]);
     assert.deepEqual((await call(server, 'GET', '/PostsCount/', { token: dave.token })).body, { count: 2 });
-    const anonymous = await anonymousUser();
+    const anonymous = await accounts.anonymous();
     assert.deepEqual((await call(server, 'GET', '/PostsCount/', { token: anonymous.token })).body, { count: 0 });
     for (const token of [undefined, 'bad']) {
       assert.equal((await call(server, 'GET', '/PostsCount/', { token })).status, 401);
@@ -391,7 +392,7 @@ describe('paging and ordering', () => {
   }
 
   test('has_next is false on a page that ends exactly at the last post', async () => {
-    const eve = await verifiedUser();
+    const eve = await accounts.verifiedAccount();
     await insertRows(Array.from({ length: 40 }, () => row({ user_id: eve.uid, is_finished: 1 })));
     const pages = await allPages(`user__firebase_id=${eve.uid}&is_finished=True`);
     assert.deepEqual(pages.map((p) => [p.data.length, p.has_next]).slice(0, 3), [

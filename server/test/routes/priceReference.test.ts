@@ -6,7 +6,8 @@ import { migrateToLatest } from '../../src/db/migrate';
 import * as initial from '../../src/db/migrations/001_initial';
 import type { NewPostRow } from '../../src/db/schema';
 import { DAY_MS, LocalDays } from '../../src/priceReference/days';
-import { verifiedUser, type TestUser } from '../support/authEmulator';
+import type { TestSession } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import {
   call,
   freshDatabase,
@@ -26,7 +27,7 @@ const daysAgo = (n: number) => taipei.startOf(today - n) + 12 * HOUR;
 
 let server: TestServer;
 let cached: TestServer;
-let user: TestUser;
+let user: TestSession;
 
 type Row = Partial<NewPostRow> & Pick<NewPostRow, 'price' | 'count'>;
 
@@ -77,7 +78,7 @@ before(async () => {
   [server, cached, user] = await Promise.all([
     startTestServer(),
     startTestServer({ listCacheSeconds: 60 }),
-    verifiedUser(),
+    accounts.verifiedAccount(),
   ]);
   await server.app.db.insertInto('users').values({ firebase_id: 'fixture-user' }).execute();
   await server.app.db.insertInto('posts').values(fixture).execute();

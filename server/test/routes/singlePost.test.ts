@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { verifiedUser, type TestUser } from '../support/authEmulator';
+import type { TestSession } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import { call, newPostBody, startTestServer, type Json, type TestServer } from '../support/testServer';
 
 let server: TestServer;
-let alice: TestUser;
+let alice: TestSession;
 
 before(async () => {
   server = await startTestServer();
-  alice = await verifiedUser();
+  alice = await accounts.verifiedAccount();
 });
 after(() => server.close());
 

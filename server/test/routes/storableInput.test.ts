@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { verifiedUser, type TestUser } from '../support/authEmulator';
+import type { TestSession } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import { call, newPostBody, startTestServer, type Json, type TestServer } from '../support/testServer';
 
 // What one database would store or answer differently from the other is refused alike on both.
 let server: TestServer;
-let alice: TestUser;
+let alice: TestSession;
 let post: Json;
 
 before(async () => {
   server = await startTestServer();
-  alice = await verifiedUser();
+  alice = await accounts.verifiedAccount();
   post = (await call(server, 'POST', '/NewPost/', { token: alice.token, body: newPostBody() })).body;
 });
 after(() => server.close());

@@ -4,25 +4,26 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import type { NewPostRow } from '../../src/db/schema';
 import { moderate } from '../../src/moderation/main';
-import { anonymousUser, unverifiedUser, verifiedUser, type TestUser } from '../support/authEmulator';
+import type { TestSession } from '@quellbrisk/stack/testing';
+import { accounts } from '../support/authEmulator';
 import { call, newPostBody, startTestServer, usePostgres, type Json, type TestServer } from '../support/testServer';
 
 let server: TestServer;
-let author: TestUser;
-let reporters: TestUser[];
+let author: TestSession;
+let reporters: TestSession[];
 
 before(async () => {
   server = await startTestServer();
-  [author, ...reporters] = await Promise.all(Array.from({ length: 6 }, () => verifiedUser()));
+  [author, ...reporters] = await accounts.verifiedAccounts(6);
 });
 after(() => server.close());
 
-const publish = async (user: TestUser, overrides: Record<string, unknown> = {}): Promise<Json> => {
+const publish = async (user: TestSession, overrides: Record<string, unknown> = {}): Promise<Json> => {
   const answer = await call(server, 'POST', '/NewPost/', { token: user.token, body: newPostBody(overrides) });
   assert.equal(answer.status, 201);
   return answer.body;
 };
-const report = (user: TestUser, post: number, reason = '詐騙') =>
+const report = (user: TestSession, post: number, reason = '詐騙') =>
   call(server, 'POST', '/Report/', { token: user.token, body: { post, reason } });
 const hiddenFlag = async (id: number) =>
   (await server.app.db.selectFrom('posts').select('hidden').where('id', '=', id).executeTakeFirstOrThrow()).hidden;
@@ -42,7 +43,7 @@ const moderatorEnv = (): NodeJS.ProcessEnv =>
 describe('reporting a post', () => {
   test("refuses what is not one verified account's first report of another's post", async () => {
     const post = await publish(author, { server: 2 });
-    const [anonymous, unverified] = await Promise.all([anonymousUser(), unverifiedUser()]);
+    const [anonymous, unverified] = await Promise.all([accounts.anonymous(), accounts.signUp()]);
     const body = { post: post.id, reason: '其他' };
     const cases: [string, { token?: string; body?: unknown; rawBody?: string }, number][] = [
       ['no token', { body }, 401],
@@ -229,7 +230,7 @@ describe('leaving out blocked players', () => {
   test('exclude_user leaves their posts out of both list forms, cached apart', async () => {
     const cached = await startTestServer({ listCacheSeconds: 60 });
     try {
-      const players = await Promise.all([verifiedUser(), verifiedUser(), verifiedUser()]);
+      const players = await accounts.verifiedAccounts(3);
       const posts = [];
       for (const player of players) {
         posts.push((await call(cached, 'POST', '/NewPost/', { token: player.token, body: newPostBody() })).body.id);
@@ -349,7 +350,7 @@ describe('paging around hidden and excluded posts', () => {
 
 describe("the seller's record", () => {
   test('tells since when the account has posted and how many deals it finished, even after deletions', async () => {
-    const seller = await verifiedUser();
+    const seller = await accounts.verifiedAccount();
     const record = () => call(server, 'GET', `/SellerRecord/${seller.uid}/`);
     assert.equal((await record()).status, 404);
     const first = (await call(server, 'POST', '/NewPost/', { token: seller.token, body: newPostBody() })).body;
@@ -379,7 +380,7 @@ describe("the seller's record", () => {
 
 describe('block lists', () => {
   test('follow the account: what one device puts, another gets, in its order', async () => {
-    const player = await verifiedUser();
+    const player = await accounts.verifiedAccount();
     assert.deepEqual((await call(server, 'GET', '/Blocks/', { token: player.token })).body, { users: [] });
     const users = ['zzzUser000000', 'aaaUser111111', player.uid];
     const put = await call(server, 'PUT', '/Blocks/', { token: player.token, body: { users } });
@@ -394,7 +395,7 @@ describe('block lists', () => {
   });
 
   test('are kept for signed-in accounts only, up to 50', async () => {
-    const [anonymous, player] = await Promise.all([anonymousUser(), verifiedUser()]);
+    const [anonymous, player] = await Promise.all([accounts.anonymous(), accounts.verifiedAccount()]);
     const cases: [string, string, { token?: string; body?: unknown }, number][] = [
       ['GET', 'no token', {}, 401],
       ['GET', 'anonymous', { token: anonymous.token }, 403],

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { CATALOGUE_OBJECT_KEY, localDefaults, readCatalogue } from '@quellbrisk/contract';
-import { putObject, startObjectStore, type ObjectStore } from '@quellbrisk/stack/testing';
+import { putObject, startObjectStore, type ObjectStore, type TestSession } from '@quellbrisk/stack/testing';
 import type { CatalogueConfig } from '../../../src/config';
-import { verifiedUser, type TestUser } from '../../support/authEmulator';
+import { accounts } from '../../support/authEmulator';
 import {
   call,
   fixtureCatalogue,
@@ -23,7 +23,7 @@ const credentials = {
 const packaged = readFileSync(fixtureCatalogue, 'utf8');
 
 let store: ObjectStore;
-let user: TestUser;
+let user: TestSession;
 const servers: TestServer[] = [];
 
 const publish = (text: string) =>
@@ -58,7 +58,7 @@ async function serverWith(catalogue: Partial<CatalogueConfig>) {
 
 before(async () => {
   store = await startObjectStore({ bucket: BUCKET, ...credentials });
-  user = await verifiedUser();
+  user = await accounts.verifiedAccount();
 });
 after(async () => {
   for (const server of servers) await server.close();
