@@ -25,7 +25,7 @@ import { findPost, type Found } from './logic/screenRecords';
 import { FirebaseManager } from './manager/FirebaseManager';
 import type { SellPost } from './model/CellPost';
 import { popWithResult, pushForResult, settleRoute, type ScreenContext, type ScreenProps } from './platform/navigation';
-import { ProgressSpinner } from './views/LoadingViews';
+import { AfterChecks } from './views/AfterChecks';
 import { Rebuilt } from './views/Rebuilt';
 import { showToast } from './platform/toast';
 import { EditorReferenceLine } from './views/EditorReferenceLine';
@@ -78,21 +78,18 @@ async function findOwnOpenPost(postId: number): Promise<Found<{ post: SellPost; 
 }
 
 function AfterAddButtonChecks({ navigation, children }: { navigation: ScreenContext; children: React.ReactElement }) {
-  const [passed, setPassed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      await locator.get(FirebaseManager).sessionReady();
-      const ok = await passesCreatePostChecks(registeredCreatePostChecks(navigation));
-      if (!live) return;
-      if (ok) setPassed(true);
-      else if (navigation.canGoBack()) navigation.goBack();
-    })();
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
-  return passed ? children : <ProgressSpinner style={styles.centre} />;
+  const checks = async () => {
+    await locator.get(FirebaseManager).sessionReady();
+    return passesCreatePostChecks(registeredCreatePostChecks(navigation));
+  };
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <AfterChecks checks={checks} onRefused={back}>
+      {children}
+    </AfterChecks>
+  );
 }
 
 function Editor({ navigation, server, isSell, post }: EditorProps) {
@@ -216,7 +213,6 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   submit: { fontSize: 16 },
   line: { height: 0.2, backgroundColor: colors.editorLine },
 });

@@ -10,11 +10,12 @@ import { locator } from './manager/locater';
 import { NetManager } from './manager/NetManager';
 import { loadPriceReference } from './manager/priceReferences';
 import {
-  canEditThisSellPost,
   deleteDialog,
   detailEntries,
   finishDialog,
+  ownerActions,
   priceRowTitle,
+  UNDER_REVIEW_NOTICE,
   type DetailEntry,
 } from './logic/postDetail';
 import { findPost } from './logic/screenRecords';
@@ -56,7 +57,7 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
   // undefined: not looked up yet; null: not in the catalogue.
   const [good, setGood] = useState<Good | null | undefined>(undefined);
   const firebase = locator.get(FirebaseManager);
-  const canEdit = canEditThisSellPost(firebase.getUserFirebaseId(), post, isFinished);
+  const actions = ownerActions(firebase.getUserFirebaseId(), post, isFinished);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -99,9 +100,10 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
       headerRight: () => (
         <View style={styles.actions}>
           <TitleBarAction icon="share" label="分享" onPress={() => void sharePostLink(post)} />
-          {canEdit ? <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : null}
-          {!canEdit && canReportOrBlock(firebase.getUserFirebaseId(), post) ? (
-            <PostOverflowMenu onReport={() => void report()} onBlock={block} />
+          {actions.edit ? <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : null}
+          {canReportOrBlock(firebase.getUserFirebaseId(), post) ? (
+            // A finished post's deal is done: there is nothing left to report, its author may still be blocked.
+            <PostOverflowMenu onReport={isFinished ? undefined : () => void report()} onBlock={block} />
           ) : null}
         </View>
       ),
@@ -129,6 +131,7 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
     <View style={styles.screen}>
       {locator.get(AdManager).bannerAd(navigation)}
       {openedByLink && isFinished ? <Text style={styles.finished}>此刊登已成交</Text> : null}
+      {post.underReview && actions.remove ? <Text style={styles.finished}>{UNDER_REVIEW_NOTICE}</Text> : null}
       <ScrollView style={styles.list} testID="postDetail">
         {detailEntries(post, locator.get(DataManager).getServerIdNameMap()).map((entry, index) => (
           <React.Fragment key={index}>
@@ -140,20 +143,22 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
         ))}
         <SellerRecordLine userId={post.user} load={sellerRecordOf} />
       </ScrollView>
-      {canEdit ? (
+      {actions.remove ? (
         <View style={[styles.bar, { marginBottom: insets?.bottom ?? 0 }]}>
           <Button mode="elevated" style={styles.round} onPress={remove}>
             刪除
           </Button>
-          <Button
-            mode="contained"
-            style={[styles.round, { minWidth: width / 1.8 }]}
-            buttonColor={colors.finishDeal}
-            textColor={colors.onPrimary}
-            onPress={finish}
-          >
-            完成交易
-          </Button>
+          {actions.finish ? (
+            <Button
+              mode="contained"
+              style={[styles.round, { minWidth: width / 1.8 }]}
+              buttonColor={colors.finishDeal}
+              textColor={colors.onPrimary}
+              onPress={finish}
+            >
+              完成交易
+            </Button>
+          ) : null}
         </View>
       ) : null}
     </View>

@@ -88,6 +88,17 @@ test.each([
   else expect(screen.getByLabelText('更多')).toBeTruthy();
 });
 
+test('its owner is told a post under review is not shown, and may only delete it', async () => {
+  const options = await open({ underReview: true });
+  expect(screen.getByText('此刊登因檢舉正在審核中，暫不公開')).toBeTruthy();
+  expect(screen.getByText('刪除')).toBeTruthy();
+  expect(screen.queryByText('完成交易')).toBeNull();
+  render(<PaperProvider>{(options.headerRight as () => React.ReactElement)()}</PaperProvider>);
+  expect(screen.getByLabelText('分享')).toBeTruthy();
+  expect(screen.queryByLabelText('編輯')).toBeNull();
+  expect(screen.queryByLabelText('更多')).toBeNull();
+});
+
 test('a post whose good is missing has an empty title and body', async () => {
   const options = await open({ goodUid: 'missing' });
   expect(options.title).toBe('');

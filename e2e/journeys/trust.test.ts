@@ -11,6 +11,10 @@ import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
 import { journeyWithApp, visible } from '../src/journey';
 
+// The stack's backend takes its settings from this environment, as `npm start` does; the
+// emulator's accounts are minutes old, and here their reports are to count.
+process.env.REPORT_MIN_ACCOUNT_AGE_HOURS = '0';
+
 const journey = journeyWithApp();
 const page = () => journey.page;
 const { text, button, see } = visible(page);

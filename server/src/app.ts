@@ -26,6 +26,7 @@ import posts from './routes/posts';
 import priceReference from './routes/priceReference';
 import servers from './routes/servers';
 import trust from './routes/trust';
+import { DEFAULT_REPORT_RULES } from './db/reports';
 import { BODY_LIMIT_BYTES } from './routes/refusals';
 
 type SchemaError = Parameters<NonNullable<FastifyServerOptions['schemaErrorFormatter']>>[0][number];
@@ -83,6 +84,9 @@ function installErrorAnswers(app: FastifyInstance) {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
 }
 
+/** Longer than any request line the HTTP parser lets through (its header limit is 16 KiB). */
+const MAX_PARAM_LENGTH = 16 * 1024;
+
 export type BuildOptions = {
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
@@ -101,7 +105,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       void (reply as FastifyReply).code(error.statusCode ?? 400).send({ detail: error.message });
     },
     bodyLimit: BODY_LIMIT_BYTES,
-    routerOptions: { ignoreTrailingSlash: true },
+    // A path parameter of any length reaches its schema, which refuses it with its reason (the
+    // router's own limit of 100 would answer 414 for a valid uid of up to 128 characters).
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // A wrong type is refused, never coerced; verbose keeps the schema at hand for the messages.
     ajv: {
       customOptions: {
@@ -131,10 +137,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(health);
   await app.register(servers);
-  await app.register(posts, { writesPerMinute: config.writesPerMinute });
+  await app.register(posts, {
+    writesPerMinute: config.writesPerMinute,
+    dealMinOpenMinutes: config.dealMinOpenMinutes,
+  });
   await app.register(postCount);
   await app.register(priceReference, { timeZone: config.priceTimeZone });
-  await app.register(trust, { writesPerMinute: config.writesPerMinute });
+  await app.register(trust, {
+    writesPerMinute: config.writesPerMinute,
+    reportRules: {
+      minAccountAgeHours: config.reportMinAccountAgeHours ?? DEFAULT_REPORT_RULES.minAccountAgeHours,
+      dailyLimit: config.reportDailyLimit ?? DEFAULT_REPORT_RULES.dailyLimit,
+    },
+  });
   await app.ready();
   return app;
 }

@@ -2,6 +2,8 @@ import { availableParallelism } from 'node:os';
 import { LOCAL_HOST, localDefaults, SQLITE_FILE_NAME, type S3Credentials } from '@quellbrisk/contract';
 import { join, resolve } from 'node:path';
 import { DEFAULT_PRICE_TIME_ZONE, utcOffsetMinutes } from './priceReference/days';
+import { DEFAULT_DEAL_MIN_OPEN_MINUTES } from './db/deals';
+import { DEFAULT_REPORT_RULES, REPORTS_FILED_PER_DAY } from './db/reports';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -37,6 +39,12 @@ export type Config = {
   listCacheSeconds?: number;
   /** The UTC offset ("+08:00") whose days the price reference's daily series counts in. */
   priceTimeZone?: string;
+  /** Minutes a post must stand open on its terms before its deal counts (default 60; see db/deals). */
+  dealMinOpenMinutes?: number;
+  /** Hours from an account's creation before its reports count toward hiding a post (default 72). */
+  reportMinAccountAgeHours?: number;
+  /** Counted reports one account may file in any 24 hours (default 10); the others are only stored. */
+  reportDailyLimit?: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
 };
@@ -110,6 +118,21 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     writesPerMinute: integerSetting(env, 'WRITES_PER_MINUTE', 120, 60, 1_000_000),
     listCacheSeconds: env.LIST_CACHE_SECONDS ? integerSetting(env, 'LIST_CACHE_SECONDS', 0, 0, 86400) : undefined,
     priceTimeZone: timeZoneSetting(env, 'PRICE_TIME_ZONE', DEFAULT_PRICE_TIME_ZONE),
+    dealMinOpenMinutes: integerSetting(env, 'DEAL_MIN_OPEN_MINUTES', DEFAULT_DEAL_MIN_OPEN_MINUTES, 0, 7 * 24 * 60),
+    reportMinAccountAgeHours: integerSetting(
+      env,
+      'REPORT_MIN_ACCOUNT_AGE_HOURS',
+      DEFAULT_REPORT_RULES.minAccountAgeHours,
+      0,
+      24 * 366,
+    ),
+    reportDailyLimit: integerSetting(
+      env,
+      'REPORT_DAILY_LIMIT',
+      DEFAULT_REPORT_RULES.dailyLimit,
+      0,
+      REPORTS_FILED_PER_DAY,
+    ),
     workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
   };
 }

@@ -74,3 +74,19 @@ test('NODE_ENV=production counts in any case and with blanks around it', () => {
     assert.equal(configFromEnv({ NODE_ENV: spelling }).production, false, JSON.stringify(spelling));
   }
 });
+
+test('the report rules: 72 hours and 10 counted reports a day unless the environment says otherwise', () => {
+  assert.deepEqual([configFromEnv({}).reportMinAccountAgeHours, configFromEnv({}).reportDailyLimit], [72, 10]);
+  const set = configFromEnv({ REPORT_MIN_ACCOUNT_AGE_HOURS: '0', REPORT_DAILY_LIMIT: '30' });
+  assert.deepEqual([set.reportMinAccountAgeHours, set.reportDailyLimit], [0, 30]);
+  for (const env of [
+    { REPORT_MIN_ACCOUNT_AGE_HOURS: '-1' },
+    { REPORT_MIN_ACCOUNT_AGE_HOURS: '1.5' },
+    { REPORT_MIN_ACCOUNT_AGE_HOURS: 'three days' },
+    // Past the reports an account may file in a day, a budget would mean nothing.
+    { REPORT_DAILY_LIMIT: '31' },
+    { REPORT_DAILY_LIMIT: '-1' },
+  ]) {
+    assert.throws(() => configFromEnv(env), JSON.stringify(env));
+  }
+});

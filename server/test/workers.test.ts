@@ -52,6 +52,8 @@ before(async () => {
     PORT: String(port),
     WORKERS: String(WORKERS),
     WRITES_PER_MINUTE: String(WRITES_PER_MINUTE),
+    // The emulator's accounts are minutes old: their reports count only without an age rule.
+    REPORT_MIN_ACCOUNT_AGE_HOURS: '0',
     FIREBASE_AUTH_EMULATOR_HOST: await authEmulatorHost(),
     CATALOGUE_FILE: fixtureCatalogue,
     CATALOGUE_URL: '',

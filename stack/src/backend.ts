@@ -35,6 +35,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const child = track(
     spawn(process.execPath, ['--import', 'tsx', serverMain], {
       cwd: repoRoot,
+      // The backend's own settings (WRITES_PER_MINUTE, REPORT_MIN_ACCOUNT_AGE_HOURS, REPORT_DAILY_LIMIT and
+      // the others of server/src/config.ts) pass from `npm start`'s environment as they are.
       env: {
         ...process.env,
         PORT: String(options.port),

@@ -7,10 +7,25 @@ import { colors } from '../colors';
 export type DetailEntry =
   { kind: 'picture' } | { kind: 'divider' } | { kind: 'row'; title: string; subtitle: string; copiesContact: boolean };
 
-/** The publisher may change an open post; a finished one is never changed here. */
-export function canEditThisSellPost(currentUid: string, post: SellPost, isFinished: boolean): boolean {
-  return currentUid === post.user && !isFinished;
+/** What the publisher may do with his post here; nothing once it is finished. */
+export type OwnerActions = { edit: boolean; finish: boolean; remove: boolean };
+
+/**
+ * The publisher edits, finishes and deletes his open post. While reports hide it, it stays as it
+ * was reported until a moderator decides: it can only be deleted.
+ */
+export function ownerActions(currentUid: string, post: SellPost, isFinished: boolean): OwnerActions {
+  const ownOpen = currentUid === post.user && !isFinished;
+  const changeable = ownOpen && !post.underReview;
+  return { edit: changeable, finish: changeable, remove: ownOpen };
 }
+
+export function canEditThisSellPost(currentUid: string, post: SellPost, isFinished: boolean): boolean {
+  return ownerActions(currentUid, post, isFinished).edit;
+}
+
+/** Over the owner's detail of a post that reports hide (only its owner is shown it). */
+export const UNDER_REVIEW_NOTICE = '此刊登因檢舉正在審核中，暫不公開';
 
 /** "議價", or the price in gold such as "1500 G". */
 export function priceText(post: SellPost): string {

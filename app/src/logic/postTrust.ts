@@ -9,29 +9,48 @@ export function canReportOrBlock(currentUid: string, post: SellPost): boolean {
   return post.user !== null && post.user !== '' && post.user !== currentUid;
 }
 
+/**
+ * Why the report form opened by address cannot take this post, or null when it can: the detail
+ * offers it only for another player's open post.
+ */
+export function reportRefusal(currentUid: string, post: SellPost, isFinished: boolean): string | null {
+  if (post.user === currentUid) return '無法檢舉自己的刊登';
+  if (isFinished) return '此刊登已成交，無法檢舉';
+  return null;
+}
+
 export function blockedPlayerOf(post: SellPost): BlockedPlayer {
   return { user: post.user ?? '', userName: post.userName ?? '' };
 }
 
-export type ReportSteps = {
+export type ReportChecks = {
   isLoginWithUser(): Promise<boolean>;
   isEmailVerified(): Promise<boolean>;
+  /** The add button's dialog: "請先登入帳號。" with the way to the login screen. */
   showAskLoginDialog(): Promise<void>;
   toast(text: string): void;
-  openReportForm(): Promise<unknown>;
 };
 
-/** Only a signed-in, verified account may report; the others are told how to become one. */
+export type ReportSteps = ReportChecks & { openReportForm(): Promise<unknown> };
+
+/**
+ * Only a signed-in, verified account may report; the others are told how to become one. True when
+ * the form may open: from the detail's overflow, and first thing when the form is opened by address.
+ */
+export async function passesReportChecks(checks: ReportChecks): Promise<boolean> {
+  if (!(await checks.isLoginWithUser())) {
+    await checks.showAskLoginDialog();
+    return false;
+  }
+  if (!(await checks.isEmailVerified())) {
+    checks.toast('請先完成 Email 驗證');
+    return false;
+  }
+  return true;
+}
+
 export async function startReport(steps: ReportSteps): Promise<void> {
-  if (!(await steps.isLoginWithUser())) {
-    await steps.showAskLoginDialog();
-    return;
-  }
-  if (!(await steps.isEmailVerified())) {
-    steps.toast('請先完成 Email 驗證');
-    return;
-  }
-  await steps.openReportForm();
+  if (await passesReportChecks(steps)) await steps.openReportForm();
 }
 
 const blockToasts: Record<BlockOutcome, string> = {

@@ -36,7 +36,11 @@ export function registeredSources(): RecordSources {
       const [venders, failed] = await new NetManager().getServers();
       return failed ? null : venders.flatMap((vender) => vender.servers);
     },
-    post: (id) => new NetManager().getPost(id),
+    post: async (id) => {
+      // The stored session first, so that the author's token goes with the request.
+      await locator.get(FirebaseManager).sessionReady();
+      return new NetManager().getPost(id);
+    },
     signedInUserId: async () => {
       const firebase = locator.get(FirebaseManager);
       await firebase.sessionReady();

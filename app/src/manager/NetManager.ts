@@ -7,7 +7,6 @@ import {
   type SortOrder,
 } from '@quellbrisk/contract';
 import type {
-  BlocksBody,
   PostsQuery,
   PriceReferenceQuery,
   QueryEntry,
@@ -25,7 +24,7 @@ import { showToast } from '../platform/toast';
 import { blockedPlayersExclusion } from './blockedPlayers';
 import { connection } from './connection';
 import { serversPath, takeEarlyAnswer } from './earlyServerList';
-import type { BlockedPlayer } from '../logic/blockList';
+import type { BlockChange, BlockedPlayer, ChangeAnswer } from '../logic/blockList';
 import type { ReportOutcome, ReportReason } from '../logic/reportPost';
 import type { SellerRecord } from '../logic/sellerRecord';
 import { blockListFromJson, sellerRecordFromJson } from '../model/trustJson';
@@ -240,9 +239,12 @@ export class NetManager {
     );
   }
 
-  /** One post by its id, for a link to it: public, so no token; 404 means it no longer exists. */
+  /**
+   * One post by its id, for a link to it; 404 means it no longer exists. Anyone may read it; the
+   * token goes with it because its author is still shown it while reports hide it from the others.
+   */
   async getPost(postId: number): Promise<OnePostResult> {
-    const answer = await this._exchange({ method: 'GET', path: `/Post/${postId}/`, withToken: false });
+    const answer = await this._exchange({ method: 'GET', path: `/Post/${postId}/` });
     if (answer.status === 404) return 'missing';
     if (!succeeded(answer, 200)) {
       this._showNetErrorToast();
@@ -311,10 +313,14 @@ export class NetManager {
     return succeeded(answer, 200) ? blockListFromJson(bodyObject(answer)) : null;
   }
 
-  async putBlockList(users: readonly string[]): Promise<boolean> {
-    const body: BlocksBody = { users: [...users] };
-    const answer = await this._exchange({ method: 'PUT', path: '/Blocks/', body });
-    return succeeded(answer, 200);
+  /** One block or unblock of the signed-in account; the list as the backend holds it afterwards, or why not. */
+  async changeBlockList({ block, player }: BlockChange): Promise<ChangeAnswer> {
+    const path = `/Blocks/${encodeURIComponent(player.user)}/`;
+    const answer = await this._exchange({ method: block ? 'PUT' : 'DELETE', path });
+    if (answer instanceof HttpClientError && answer.status === 409) return 'full';
+    // A uid that is no account id, the account's own, or an anonymous session: sending again changes nothing.
+    if (answer instanceof HttpClientError && (answer.status === 400 || answer.status === 403)) return 'refused';
+    return succeeded(answer, 200) ? blockListFromJson(bodyObject(answer)) : 'failed';
   }
 
   /** The public record of a post's author; null when there is none or it could not be read. */

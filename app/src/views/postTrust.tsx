@@ -5,8 +5,8 @@ import { sellerRecordText, type SellerRecord } from '../logic/sellerRecord';
 import { TitleBarAction } from './TabContainerTitleBar';
 import { colors } from '../colors';
 
-/** The detail's overflow: report the post, block its author. */
-export function PostOverflowMenu({ onReport, onBlock }: { onReport: () => void; onBlock: () => void }) {
+/** The detail's overflow: report the post (when `onReport` is given), block its author. */
+export function PostOverflowMenu({ onReport, onBlock }: { onReport?: () => void; onBlock: () => void }) {
   const [open, setOpen] = useState(false);
   const choose = (action: () => void) => () => {
     setOpen(false);
@@ -20,7 +20,7 @@ export function PostOverflowMenu({ onReport, onBlock }: { onReport: () => void; 
       onDismiss={() => setOpen(false)}
       anchor={<TitleBarAction icon="more-vert" label="更多" onPress={() => setOpen(true)} />}
     >
-      <Menu.Item title="檢舉刊登" leadingIcon="flag-outline" onPress={choose(onReport)} />
+      {onReport ? <Menu.Item title="檢舉刊登" leadingIcon="flag-outline" onPress={choose(onReport)} /> : null}
       <Menu.Item title="封鎖此玩家" leadingIcon="account-cancel-outline" onPress={choose(onBlock)} />
     </Menu>
   );

@@ -1,4 +1,10 @@
-import { canEditThisSellPost, deleteDialog, detailEntries, finishDialog } from '../../src/logic/postDetail';
+import {
+  canEditThisSellPost,
+  deleteDialog,
+  detailEntries,
+  finishDialog,
+  ownerActions,
+} from '../../src/logic/postDetail';
 import { post } from '../support/fixtures';
 
 const rows = (p = post(1)) =>
@@ -30,13 +36,17 @@ test('a bargaining buying post on a server without a stored name', () => {
   expect([entries[3], entries[5], entries[11]]).toEqual(['刊登類型:收購', '收價:議價', '伺服器:']);
 });
 
+const none = { edit: false, finish: false, remove: false };
 test.each([
-  ['uid-owner', false, true],
-  ['uid-owner', true, false],
-  ['someone-else', false, false],
-  ['', false, false],
-])('user %s, finished %s: owner actions %s', (uid, isFinished, can) => {
-  expect(canEditThisSellPost(uid, post(1), isFinished)).toBe(can);
+  ['the owner, open', 'uid-owner', false, false, { edit: true, finish: true, remove: true }],
+  ['the owner, finished', 'uid-owner', true, false, none],
+  // Under review it stays as reported: only deleting is left to its owner.
+  ['the owner, under review', 'uid-owner', false, true, { edit: false, finish: false, remove: true }],
+  ['another user', 'someone-else', false, false, none],
+  ['no user', '', false, false, none],
+])('%s: owner actions', (_name, uid, isFinished, underReview, actions) => {
+  expect(ownerActions(uid, post(1, { underReview }), isFinished)).toEqual(actions);
+  expect(canEditThisSellPost(uid, post(1, { underReview }), isFinished)).toBe(actions.edit);
 });
 
 describe.each([

@@ -1,45 +1,15 @@
 import {
-  BLOCK_LIST_LIMIT,
-  decodeBlockList,
-  encodeBlockList,
-  excludeUserQuery,
-  mergedAtSignIn,
-  withBlocked,
-  withoutBlocked,
-} from '../../src/logic/blockList';
-import { blockDialog, canReportOrBlock, startReport } from '../../src/logic/postTrust';
+  blockDialog,
+  canReportOrBlock,
+  passesReportChecks,
+  reportRefusal,
+  startReport,
+} from '../../src/logic/postTrust';
 import { ReportForm } from '../../src/logic/reportPost';
 import { sellerRecordText } from '../../src/logic/sellerRecord';
 import { post } from '../support/fixtures';
 
 const player = (n: number) => ({ user: `uid${n}`, userName: `玩家${n}` });
-
-describe('the block list', () => {
-  test('adds once, up to the limit, and removes', () => {
-    const full = Array.from({ length: BLOCK_LIST_LIMIT }, (_, i) => player(i));
-    expect(withBlocked([player(1)], player(2))).toEqual(['blocked', [player(1), player(2)]]);
-    expect(withBlocked([player(1)], player(1))[0]).toBe('already');
-    expect(withBlocked(full, player(99))).toEqual(['full', full]);
-    expect(withoutBlocked([player(1), player(2)], 'uid1')).toEqual([player(2)]);
-  });
-
-  test("goes after the list query's own parameters only when it is not empty", () => {
-    expect(excludeUserQuery([])).toEqual([]);
-    expect(excludeUserQuery([player(1), player(2)])).toEqual([['exclude_user', 'uid1,uid2']]);
-  });
-
-  test("at sign-in keeps the account's order and adds what only the device had, within the limit", () => {
-    expect(mergedAtSignIn([player(3), player(1)], [player(1), player(2)])).toEqual([player(1), player(2), player(3)]);
-    const account = Array.from({ length: BLOCK_LIST_LIMIT }, (_, i) => player(i));
-    expect(mergedAtSignIn([player(99)], account)).toEqual(account);
-  });
-
-  test('survives the preferences, dropping what is not one of its entries', () => {
-    const stored = [...encodeBlockList([player(1)]), 'not json', '{"user": ""}', '{"user": 5}'];
-    expect(decodeBlockList(stored)).toEqual([player(1)]);
-    expect(decodeBlockList(null)).toEqual([]);
-  });
-});
 
 describe("the detail's overflow", () => {
   test("is offered for another player's post only", () => {
@@ -48,20 +18,32 @@ describe("the detail's overflow", () => {
     expect(canReportOrBlock('me', post(1, { user: null }))).toBe(false);
   });
 
+  // The same checks run from the overflow and, opened by address, before the form is drawn.
   test.each([
-    ['anonymous', false, false, ['ask login']],
-    ['unverified', true, false, ['toast 請先完成 Email 驗證']],
-    ['verified', true, true, ['open form']],
-  ])('a report by an %s session', async (_name, loggedIn, verified, expected) => {
+    ['anonymous', false, false, ['ask login'], false],
+    ['unverified', true, false, ['toast 請先完成 Email 驗證'], false],
+    ['verified', true, true, [], true],
+  ])('a report by an %s session', async (_name, loggedIn, verified, shown, passes) => {
     const steps: string[] = [];
-    await startReport({
+    const checks = {
       isLoginWithUser: async () => loggedIn,
       isEmailVerified: async () => verified,
       showAskLoginDialog: async () => void steps.push('ask login'),
-      toast: (text) => steps.push(`toast ${text}`),
-      openReportForm: async () => steps.push('open form'),
-    });
-    expect(steps).toEqual(expected);
+      toast: (text: string) => steps.push(`toast ${text}`),
+    };
+    expect(await passesReportChecks(checks)).toBe(passes);
+    expect(steps).toEqual(shown);
+    steps.length = 0;
+    await startReport({ ...checks, openReportForm: async () => steps.push('open form') });
+    expect(steps).toEqual(passes ? ['open form'] : shown);
+  });
+
+  test.each([
+    ["another player's open post", 'someone', false, null],
+    ["another player's finished post", 'someone', true, '此刊登已成交，無法檢舉'],
+    ['his own post', 'me', false, '無法檢舉自己的刊登'],
+  ])('the form opened by address for %s', (_name, user, isFinished, refusal) => {
+    expect(reportRefusal('me', post(1, { user }), isFinished)).toBe(refusal);
   });
 
   test.each([

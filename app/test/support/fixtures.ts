@@ -36,6 +36,8 @@ export function post(id: number, fields: Partial<Record<keyof SellPost, unknown>
     f.userName as string,
     f.serverId as number,
     id,
+    (f.createdAtIsUtc as boolean | undefined) ?? true,
+    (f.underReview as boolean | undefined) ?? false,
   );
 }
 

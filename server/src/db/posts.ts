@@ -1,5 +1,5 @@
 import { OPEN_POST_LIMIT, type Ordering, type SortField } from '@quellbrisk/contract';
-import { sql, type CompiledQuery, type Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Expression, type Kysely } from 'kysely';
 import { readRows } from './connect';
 import type { Database, NewPostRow, PostRow } from './schema';
 
@@ -178,33 +178,42 @@ export async function createPostWithinLimit(db: Kysely<Database>, post: NewPostR
   });
 }
 
-export type PostChange = Partial<
-  Pick<
-    PostRow,
-    | 'good_uid'
-    | 'good_type'
-    | 'title'
-    | 'content'
-    | 'price'
-    | 'count'
-    | 'contact'
-    | 'is_bargaining'
-    | 'is_sell'
-    | 'is_finished'
-    | 'finished_at'
-  >
+type ChangeableColumns = Pick<
+  PostRow,
+  | 'good_uid'
+  | 'good_type'
+  | 'title'
+  | 'content'
+  | 'price'
+  | 'count'
+  | 'contact'
+  | 'is_bargaining'
+  | 'is_sell'
+  | 'is_finished'
+  | 'finished_at'
+  | 'deal_counts'
+  | 'terms_changed_at'
 >;
 
-export type WriteRefusal = 'not_found' | 'forbidden' | 'finished';
+/** Each column's new value, or an expression over the row as it stands (see db/deals). */
+export type PostChange = {
+  [Column in keyof ChangeableColumns]?: ChangeableColumns[Column] | Expression<ChangeableColumns[Column]>;
+};
+
+export type WriteRefusal = 'not_found' | 'forbidden' | 'finished' | 'under_review';
 
 async function refusalFor(db: Kysely<Database>, id: number, userId: string): Promise<WriteRefusal> {
-  const row = await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst();
+  const row = await db.selectFrom('posts').select(['user_id', 'is_finished']).where('id', '=', id).executeTakeFirst();
   if (!row) return 'not_found';
   if (row.user_id !== userId) return 'forbidden';
-  return 'finished';
+  return row.is_finished === 1 ? 'finished' : 'under_review';
 }
 
-/** Changes an open post of its owner; the conditions sit in the UPDATE itself so no race slips between check and write. */
+/**
+ * Changes an open post of its owner that reports do not hide: under review it stays as it was
+ * reported until a moderator decides. The conditions sit in the UPDATE itself so no race slips
+ * between check and write.
+ */
 export async function updateOwnOpenPost(
   db: Kysely<Database>,
   id: number,
@@ -217,6 +226,7 @@ export async function updateOwnOpenPost(
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .where('is_finished', '=', 0)
+    .where('hidden', '=', 0)
     .returningAll()
     .executeTakeFirst();
   return row ?? refusalFor(db, id, userId);

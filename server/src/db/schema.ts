@@ -7,7 +7,7 @@ export type VendorTable = { id: number; name: string };
 
 export type ServerTable = { id: number; vendor_id: number; name: string; description: string };
 
-/** One row per author; publishing locks it so the open-post limit holds under concurrency. */
+/** One row per author, blocker or reporter; their writes lock it so their limits hold under concurrency. */
 export type UserTable = { firebase_id: string };
 
 /** A user's writes since window_start (epoch ms); see db/writeBudget. */
@@ -34,9 +34,16 @@ export type PostTable = {
   server_id: number;
   /** 1 while reports keep it from the public lists, until a moderator decides. */
   hidden: Generated<number>;
+  /** Set when finished: 1 when the deal counts toward the seller's record and the price figures (see db/deals). */
+  deal_counts: Generated<number>;
+  /** When an edit last changed the terms the price figures read; null while they are as published. */
+  terms_changed_at: number | null;
 };
 
-/** One account's report of one post; resolved once a moderator decided on the post. */
+/**
+ * One account's report of one post; resolved once a moderator decided on the post. It outlives the
+ * post (no reference): the post_* columns keep the post as the reporter saw it.
+ */
 export type ReportTable = {
   post_id: number;
   reporter_id: string;
@@ -44,6 +51,14 @@ export type ReportTable = {
   text: string;
   created_at: number;
   resolved: Generated<number>;
+  /** 1 when it counts toward hiding the post: an account old enough and within its daily budget. */
+  counted: number;
+  post_user_id: string;
+  post_title: string;
+  post_content: string;
+  post_contact: string;
+  post_count: number;
+  post_price: number;
 };
 
 export type ModerationDecisionTable = {
@@ -56,7 +71,7 @@ export type ModerationDecisionTable = {
   decided_at: number;
 };
 
-/** An account's block list, in the order it was written. */
+/** An account's block list, in the order the entries were added. */
 export type BlockTable = { user_id: string; blocked_user_id: string; position: number };
 
 /** What the public may know of an author; kept by triggers on posts (migration 004). */

@@ -6,23 +6,17 @@ import type { Kysely } from 'kysely';
 import { configFromEnv, type DatabaseConfig } from '../config';
 import { connectDatabase } from '../db/connect';
 import { migrateToLatest } from '../db/migrate';
-import { decide, postsAwaitingDecision, type AwaitingPost, type Decision } from '../db/moderation';
+import { decide, postsAwaitingDecision, type Decision } from '../db/moderation';
 import type { Database } from '../db/schema';
+import { describeAwaiting } from './listing';
 
 const USAGE = 'usage: npm run moderate -- list | restore <post id> | remove <post id>';
-
-export function describeAwaiting(post: AwaitingPost): string {
-  const reasons = Object.entries(post.reasons)
-    .map(([reason, n]) => `${reason} ${n}`)
-    .join(', ');
-  return `post ${post.id}  ${post.user_name}  ${post.reports} reports (${reasons})  ${JSON.stringify(post.title)}`;
-}
 
 async function run(db: Kysely<Database>, args: string[]): Promise<string> {
   const [command, idText, ...rest] = args;
   if (command === 'list' && idText === undefined) {
     const awaiting = await postsAwaitingDecision(db);
-    return awaiting.length === 0 ? 'no post awaits a decision' : awaiting.map(describeAwaiting).join('\n');
+    return awaiting.length === 0 ? 'no post awaits a decision' : awaiting.map(describeAwaiting).join('\n\n');
   }
   if ((command !== 'restore' && command !== 'remove') || !/^[1-9][0-9]{0,9}$/.test(idText ?? '') || rest.length > 0) {
     throw new Error(USAGE);
@@ -31,7 +25,10 @@ async function run(db: Kysely<Database>, args: string[]): Promise<string> {
   const outcome = await decide(db, id, command as Decision);
   if (outcome === 'not_found') throw new Error(`no post has the id ${id}`);
   if (outcome === 'nothing_to_decide') throw new Error(`post ${id} is neither hidden nor reported`);
-  return `${command === 'restore' ? 'restored' : 'removed'} post ${id} (${outcome.reports} reports settled)`;
+  if (outcome === 'deleted_by_owner')
+    throw new Error(`post ${id} was deleted by its owner: remove settles its reports`);
+  const done = `${command === 'restore' ? 'restored' : 'removed'} post ${id} (${outcome.reports} reports settled)`;
+  return outcome.deletedByOwner ? `${done}; its owner had deleted it` : done;
 }
 
 function assertExists(database: DatabaseConfig): void {

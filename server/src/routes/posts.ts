@@ -14,6 +14,7 @@ import {
   type PostFilter,
   type WriteRefusal,
 } from '../db/posts';
+import { dealColumns, DEFAULT_DEAL_MIN_OPEN_MINUTES, type DealTerms } from '../db/deals';
 import { callerOf, displayNameFor } from '../plugins/app/identity';
 import { readerView } from './readerView';
 import { guardWrites } from './writeScope';
@@ -33,15 +34,19 @@ import { postJson } from '../answers/postJson';
 import { postPageText } from '../answers/postPageText';
 import { SIGNED_IN, TOKEN_OPTIONAL, WRITE_REFUSALS } from './refusals';
 
-type Options = { writesPerMinute: number };
+type Options = { writesPerMinute: number; dealMinOpenMinutes?: number };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const tags = ['posts'];
 const NO_POST = 'No post has this id';
 const NOT_AUTHOR = 'The caller is not the author of this post';
 const FINISHED = 'The post is finished: its deal is done and it can no longer change';
+const UNDER_REVIEW = 'Reports hide the post until a moderator decides: it cannot change meanwhile, only be deleted';
 
-export default async function postRoutes(fastify: FastifyInstance, { writesPerMinute }: Options) {
+export default async function postRoutes(
+  fastify: FastifyInstance,
+  { writesPerMinute, dealMinOpenMinutes = DEFAULT_DEAL_MIN_OPEN_MINUTES }: Options,
+) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { badRequest, forbidden, notFound, conflict } = app.httpErrors;
 
@@ -80,6 +85,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
   function refuse(refusal: WriteRefusal): never {
     if (refusal === 'not_found') throw notFound(NO_POST);
     if (refusal === 'forbidden') throw forbidden('Only the author may change this post');
+    if (refusal === 'under_review') throw conflict(UNDER_REVIEW);
     throw conflict('A finished post can no longer be changed');
   }
 
@@ -219,7 +225,8 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       {
         schema: {
           summary: 'Edit a post, or finish its deal',
-          description: 'Only the author changes his open post; is_finished can only become "True".',
+          description:
+            'Only the author changes his open post, and not while reports hide it; is_finished can only become "True".',
           tags,
           security: SIGNED_IN,
           params: PostIdParams,
@@ -231,7 +238,7 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
               400: 'The id or the body breaks its schema, a title or contact is blank, or the good is unknown',
               403: NOT_AUTHOR,
               404: NO_POST,
-              409: FINISHED,
+              409: `${FINISHED}; or reports hide it until a moderator decides`,
             }),
           },
         },
@@ -253,10 +260,11 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
         }
         if (body.is_bargaining !== undefined) change.is_bargaining = flagValue(body.is_bargaining) ? 1 : 0;
         if (body.is_sell !== undefined) change.is_sell = body.is_sell ? 1 : 0;
-        if (body.is_finished === 'True') {
-          change.is_finished = 1;
-          change.finished_at = Date.now();
-        }
+        const finishing = body.is_finished === 'True';
+        Object.assign(
+          change,
+          dealColumns(change as DealTerms, { now: Date.now(), finishing, minOpenMinutes: dealMinOpenMinutes }),
+        );
         const result = await updateOwnOpenPost(app.db, Number(request.params.id), callerOf(request).uid, change);
         if (typeof result === 'string') refuse(result);
         return postJson(result);
@@ -268,7 +276,8 @@ export default async function postRoutes(fastify: FastifyInstance, { writesPerMi
       {
         schema: {
           summary: 'Delete a post',
-          description: 'Only the author deletes his post, finished or not.',
+          description:
+            'Only the author deletes his post, finished, open or hidden by reports (its reports stay on record).',
           tags,
           security: SIGNED_IN,
           params: PostIdParams,

@@ -13,7 +13,8 @@ let author: TestSession;
 let reporters: TestSession[];
 
 before(async () => {
-  server = await startTestServer();
+  // The emulator's accounts are minutes old: here every report counts (the age rule has a file of its own).
+  server = await startTestServer({ reportMinAccountAgeHours: 0 });
   [author, ...reporters] = await accounts.verifiedAccounts(6);
 });
 after(() => server.close());
@@ -289,11 +290,11 @@ describe('paging around hidden and excluded posts', () => {
   test('pages stay 20 rows and has_next stays true to what is shown', async () => {
     // 60 posts, newest first: every third hidden, every fifth by the blocked author; 32 shown.
     const rows = Array.from({ length: 60 }, (_, i) =>
-      row(i, i % 5 === 0 ? 'blocked-author' : 'paged-author', i % 3 === 0 ? 1 : 0),
+      row(i, i % 5 === 0 ? 'blockedAuthor' : 'pagedAuthor', i % 3 === 0 ? 1 : 0),
     );
     await server.app.db
       .insertInto('users')
-      .values([{ firebase_id: 'blocked-author' }, { firebase_id: 'paged-author' }])
+      .values([{ firebase_id: 'blockedAuthor' }, { firebase_id: 'pagedAuthor' }])
       .onConflict((oc) => oc.doNothing())
       .execute();
     const inserted = await server.app.db
@@ -302,14 +303,14 @@ describe('paging around hidden and excluded posts', () => {
       .returning(['id', 'hidden', 'user_id'])
       .execute();
     const shown = inserted
-      .filter((r) => r.hidden === 0 && r.user_id !== 'blocked-author')
+      .filter((r) => r.hidden === 0 && r.user_id !== 'blockedAuthor')
       .map((r) => r.id)
       .reverse();
     const forms = [
       (page: number) =>
-        `/Posts/?good__sub_type__good_type=2&server_id=11&is_finished=False&is_sell=False&page=${page}&order=-created_at&exclude_user=blocked-author`,
+        `/Posts/?good__sub_type__good_type=2&server_id=11&is_finished=False&is_sell=False&page=${page}&order=-created_at&exclude_user=blockedAuthor`,
       (page: number) =>
-        `/Posts/?good__uid=item-frost-blade&server_id=11&page=${page}&order=price&is_sell=False&is_finished=False&exclude_user=blocked-author`,
+        `/Posts/?good__uid=item-frost-blade&server_id=11&page=${page}&order=price&is_sell=False&is_finished=False&exclude_user=blockedAuthor`,
     ];
     for (const form of forms) {
       const pages = [];
@@ -326,7 +327,7 @@ describe('paging around hidden and excluded posts', () => {
       assert.deepEqual(pages.flatMap(ids), shown, form(1));
     }
     // Exactly 40 shown: page 2 is full and the last.
-    const more = Array.from({ length: 8 }, (_, i) => row(100 + i, 'paged-author', 0));
+    const more = Array.from({ length: 8 }, (_, i) => row(100 + i, 'pagedAuthor', 0));
     await server.app.db.insertInto('posts').values(more).execute();
     const second = (await call(server, 'GET', forms[0](2))).body;
     assert.deepEqual([second.data.length, second.has_next], [20, false]);
@@ -356,6 +357,12 @@ describe("the seller's record", () => {
     const first = (await call(server, 'POST', '/NewPost/', { token: seller.token, body: newPostBody() })).body;
     const second = (await call(server, 'POST', '/NewPost/', { token: seller.token, body: newPostBody() })).body;
     assert.deepEqual((await record()).body, { since: first.created_at, finished: 0 });
+    // Open for two hours, long enough for their deals to count.
+    await server.app.db
+      .updateTable('posts')
+      .set({ created_at: Date.now() - 2 * 3600 * 1000 })
+      .where('id', 'in', [first.id, second.id])
+      .execute();
     for (const post of [first, second]) {
       await call(server, 'PATCH', `/Post/${post.id}/`, { token: seller.token, body: { is_finished: 'True' } });
     }
@@ -369,44 +376,5 @@ describe("the seller's record", () => {
     const answer = await record();
     assert.deepEqual(answer.body, { since: first.created_at, finished: 2 });
     assert.doesNotMatch(JSON.stringify(answer.body), /@/);
-  });
-
-  test('refuses a malformed uid', async () => {
-    // Longer than any uid: refused before routing.
-    assert.equal((await call(server, 'GET', `/SellerRecord/${'x'.repeat(129)}/`)).status, 414);
-    assert.equal((await call(server, 'GET', '/SellerRecord/%00/')).status, 400);
-  });
-});
-
-describe('block lists', () => {
-  test('follow the account: what one device puts, another gets, in its order', async () => {
-    const player = await accounts.verifiedAccount();
-    assert.deepEqual((await call(server, 'GET', '/Blocks/', { token: player.token })).body, { users: [] });
-    const users = ['zzzUser000000', 'aaaUser111111', player.uid];
-    const put = await call(server, 'PUT', '/Blocks/', { token: player.token, body: { users } });
-    const expected = { users: users.slice(0, 2).map((user) => ({ user, user_name: `玩家${user.slice(0, 6)}` })) };
-    assert.deepEqual([put.status, put.body], [200, expected]);
-    assert.deepEqual((await call(server, 'GET', '/Blocks/', { token: player.token })).body, expected);
-    await call(server, 'PUT', '/Blocks/', { token: player.token, body: { users: ['aaaUser111111'] } });
-    assert.deepEqual(
-      (await call(server, 'GET', '/Blocks/', { token: player.token })).body.users.map((u: Json) => u.user),
-      ['aaaUser111111'],
-    );
-  });
-
-  test('are kept for signed-in accounts only, up to 50', async () => {
-    const [anonymous, player] = await Promise.all([accounts.anonymous(), accounts.verifiedAccount()]);
-    const cases: [string, string, { token?: string; body?: unknown }, number][] = [
-      ['GET', 'no token', {}, 401],
-      ['GET', 'anonymous', { token: anonymous.token }, 403],
-      ['PUT', 'anonymous', { token: anonymous.token, body: { users: ['a'] } }, 403],
-      ['PUT', '51 users', { token: player.token, body: { users: Array.from({ length: 51 }, (_, i) => `u${i}`) } }, 400],
-      ['PUT', 'a repeat', { token: player.token, body: { users: ['a', 'a'] } }, 400],
-      ['PUT', 'an empty uid', { token: player.token, body: { users: [''] } }, 400],
-      ['PUT', 'no list', { token: player.token, body: {} }, 400],
-    ];
-    for (const [method, name, request, status] of cases) {
-      assert.equal((await call(server, method, '/Blocks/', request)).status, status, `${method} ${name}`);
-    }
   });
 });

@@ -11,6 +11,8 @@ export type Caller = {
   emailVerified: boolean;
   /** When the account signed in for this token, in epoch seconds; a revocation after it voids the token. */
   authTime: number;
+  /** When the account was created, in epoch milliseconds: read from the account record, so known on writes. */
+  createdAt?: number;
 };
 
 declare module 'fastify' {
@@ -106,7 +108,12 @@ export default fp<{ config: Config }>(
       const caller = await authenticate(request);
       // A token minted before the address was verified still says false; the account record is current.
       const user = await currentAccount(caller);
-      request.caller = { ...caller, emailVerified: user.emailVerified };
+      const createdAt = Date.parse(user.metadata.creationTime);
+      request.caller = {
+        ...caller,
+        emailVerified: user.emailVerified,
+        ...(Number.isNaN(createdAt) ? {} : { createdAt }),
+      };
     });
 
     app.decorate('identify', async (request: FastifyRequest) => {
