@@ -1,6 +1,13 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { chartSeries, quartileRangeLabel, unitPriceLabel } from './logic/priceReference';
+import {
+  chartSeries,
+  quartileRangeLabel,
+  THIN_DATA_TEXT,
+  thinChartLine,
+  thinDataLine,
+  unitPriceLabel,
+} from './logic/priceReference';
 import { forgetPriceReference, loadPriceReference } from './manager/priceReferences';
 import type { Good } from './model/Good';
 import type { PriceReference, PriceSummary } from './model/PriceReference';
@@ -68,17 +75,31 @@ function Figures({ reference, isSell, width }: { reference: PriceReference; isSe
     );
   }
   const series = chartSeries(reference.daily);
+  const thinChart = thinChartLine(reference.daily);
   return (
     <View>
       <Section title={`${isSell ? '出售' : '收購'}中的刊登`}>
-        <Summary summary={open} restsOn={`依 ${open.posts} 筆刊登（不含議價）`} none="目前沒有標價的刊登" large />
+        <Summary
+          summary={open}
+          restsOn={`依 ${open.posts} 筆刊登（不含議價）`}
+          thin={thinDataLine(open, '刊登')}
+          none="目前沒有標價的刊登"
+          large
+        />
       </Section>
       <Section title="近 30 天成交">
-        <Summary summary={finished} restsOn={`依 ${finished.posts} 筆成交`} none="近 30 天沒有成交" />
+        <Summary
+          summary={finished}
+          restsOn={`依 ${finished.posts} 筆成交`}
+          thin={thinDataLine(finished, '成交')}
+          none="近 30 天沒有成交"
+        />
       </Section>
       <Section title="近 30 天每日中位價（每個）">
         {series ? (
           <PriceChart series={series} width={width - 2 * SECTION_PADDING} />
+        ) : thinChart ? (
+          <ThinData line={thinChart} />
         ) : (
           <Text style={styles.none}>近 30 天沒有新的刊登或成交</Text>
         )}
@@ -96,17 +117,30 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+/** In place of a figure that too few sellers stand behind. */
+function ThinData({ line, large = false }: { line: string; large?: boolean }) {
+  return (
+    <View testID="thinData">
+      <Text style={large ? styles.thin : styles.smallThin}>{THIN_DATA_TEXT}</Text>
+      <Text style={styles.detail}>{line}</Text>
+    </View>
+  );
+}
+
 function Summary({
   summary,
   restsOn,
+  thin,
   none,
   large = false,
 }: {
   summary: PriceSummary;
   restsOn: string;
+  thin: string | null;
   none: string;
   large?: boolean;
 }) {
+  if (thin) return <ThinData line={thin} large={large} />;
   if (summary.median === null || summary.q1 === null || summary.q3 === null)
     return <Text style={styles.none}>{none}</Text>;
   return (
@@ -132,6 +166,8 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 14, color: colors.caption, marginBottom: 6 },
   median: { fontSize: 40, fontWeight: '700', color: colors.primary },
   smallMedian: { fontSize: 24, fontWeight: '600', color: colors.primary },
+  thin: { fontSize: 32, fontWeight: '600', color: colors.textMuted },
+  smallThin: { fontSize: 20, fontWeight: '600', color: colors.textMuted },
   detail: { fontSize: 14, color: colors.referenceDetail, marginTop: 2 },
   none: { fontSize: 15, color: colors.textMuted, paddingVertical: 8 },
   emptyLine: { fontSize: 16, color: colors.textMuted, textAlign: 'center', paddingHorizontal: 24, paddingVertical: 48 },

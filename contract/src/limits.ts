@@ -27,3 +27,9 @@ export const GOOD_UID_MAX_LENGTH = 200;
 
 /** An account's uid (Firebase's are at most 128 characters). */
 export const USER_UID_MAX_LENGTH = 128;
+
+/**
+ * Distinct sellers (authors) a price figure must rest on: with fewer, one person with a few accounts
+ * could set what a good goes for.
+ */
+export const PRICE_REFERENCE_MIN_SELLERS = 3;

@@ -1,5 +1,6 @@
 // A good's price reference: from a server to one good's list and its "行情" screen, whose median is the
-// backend's; a post far below it carries the caution line; the editor's price dialog shows the reference.
+// backend's; a sell post far below it and a buy post far above it carry the caution line; a market of
+// too few sellers says "資料不足"; the editor's price dialog shows the reference.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -10,54 +11,118 @@ import { screenshot } from '../src/browser';
 import { journeyWithApp } from '../src/journey';
 
 const SERVER = { id: 1, name: '晨曦之島' };
+// The demo market has no featured goods here: a good of its own is a thin market.
+const QUIET_SERVER = { id: 22, name: '雲棲山' };
 const petType = packagedCatalogue()[0];
 const subType = petType.sub_types[0];
 // The demo market keeps this good busy on the first server, with deals over the month.
 const good = subType.goods[0];
-const cheapTitle = `撿便宜 ${Date.now() % 100000}`;
-const nearTitle = `行情價 ${Date.now() % 100000}`;
+const run = Date.now() % 100000;
+const cheapTitle = `撿便宜 ${run}`;
+const nearTitle = `行情價 ${run}`;
+const dearBuyTitle = `高價收 ${run}`;
+const thinTitles = [`冷門貨 ${run}`, `冷門低價 ${run}`];
 let nearPrice = 0;
+let dearBuyId = 0;
+let thinGood = good;
+let thinPostIds: number[] = [];
 const email = uniqueEmail('trader');
 const password = 'secret-pass-1';
 const LONG = { timeout: 30_000 };
+const FAR_BELOW = '價格遠低於行情，交易前請小心確認';
+const FAR_ABOVE = '價格遠高於行情，交易前請小心確認';
 
 /** A unit price as the screens show it: whole G, which every median of the demo market is at least. */
 const unitPriceLabel = (unitPrice: number) => `每個 ${Math.round(unitPrice)} G`;
 
-type Reference = { open: { posts: number; median: number | null }; daily: { median: number | null }[] };
+type Summary = { posts: number; sellers: number; median: number | null };
+type Reference = { open: Summary; finished: Summary; daily: { median: number | null }[] };
 
-async function reference(isSell: boolean): Promise<Reference> {
+async function reference(isSell: boolean, goodUid = good.uid, serverId = SERVER.id): Promise<Reference> {
   const answer = await fetch(
-    `${journey.stack.apiUrl}/PriceReference/?good=${good.uid}&server_id=${SERVER.id}&is_sell=${isSell ? 'True' : 'False'}`,
+    `${journey.stack.apiUrl}/PriceReference/?good=${goodUid}&server_id=${serverId}&is_sell=${isSell ? 'True' : 'False'}`,
   );
   assert.equal(answer.status, 200);
   return (await answer.json()) as Reference;
 }
 
-/** Open posts at a tenth and at nine tenths of the going price, written straight into the backend's database. */
-function seedPosts(median: number) {
+type SeededPost = { goodUid: string; title: string; price: number; isSell: boolean; serverId: number; seller: string };
+
+/** Open posts of one unit each, written straight into the backend's database; their ids. */
+function seedPosts(posts: SeededPost[]): number[] {
   const db = new Database(join(journey.stack.dataDir, 'server', 'quellbrisk.sqlite'));
   db.pragma('busy_timeout = 5000');
   try {
-    db.prepare('INSERT OR IGNORE INTO users (firebase_id) VALUES (?)').run('e2eCheapSeller');
+    const author = db.prepare('INSERT OR IGNORE INTO users (firebase_id) VALUES (?)');
     const insert = db.prepare(
       `INSERT INTO posts (good_uid, good_type, title, content, price, count, contact, is_bargaining, is_sell, is_finished,
-        created_at, user_id, user_name, server_id) VALUES (?, 1, ?, '', ?, 1, '遊戲內密 便宜', 0, 1, 0, ?, 'e2eCheapSeller', '便宜', ?)`,
+        created_at, user_id, user_name, server_id) VALUES (?, 1, ?, '', ?, 1, '遊戲內密 行情', 0, ?, 0, ?, ?, '行情', ?)`,
     );
-    insert.run(good.uid, cheapTitle, Math.max(1, Math.round(median / 10)), Date.now(), SERVER.id);
-    insert.run(good.uid, nearTitle, nearPrice, Date.now() - 1000, SERVER.id);
+    return posts.map((post, i) => {
+      author.run(post.seller);
+      const at = Date.now() - i * 1000;
+      const { lastInsertRowid } = insert.run(
+        post.goodUid,
+        post.title,
+        post.price,
+        post.isSell ? 1 : 0,
+        at,
+        post.seller,
+        post.serverId,
+      );
+      return Number(lastInsertRowid);
+    });
   } finally {
     db.close();
   }
 }
 
+/** A good of the first category that nobody trades on the quiet server. */
+async function untradedGood() {
+  for (const candidate of subType.goods.slice(1)) {
+    const [sell, buy] = await Promise.all([true, false].map((side) => reference(side, candidate.uid, QUIET_SERVER.id)));
+    if (sell.open.posts + sell.finished.posts + buy.open.posts + buy.finished.posts === 0) return candidate;
+  }
+  throw new Error('every good of the first category is traded on the quiet server');
+}
+
 const journey = journeyWithApp({
   prepare: async ({ accounts }) => {
-    const { open } = await reference(true);
-    assert.ok(open.median !== null && open.posts >= 5, 'the demo market has a going price for the good');
-    assert.ok(open.median >= 1, 'the going price is at least 1 G');
-    nearPrice = Math.max(1, Math.round(open.median * 0.9));
-    seedPosts(open.median);
+    const [sell, buy] = [await reference(true), await reference(false)];
+    for (const { open } of [sell, buy]) {
+      assert.ok(open.median !== null && open.posts >= 5, 'the demo market has a going price for the good');
+      assert.ok(open.sellers >= 3, 'of three sellers at least');
+      assert.ok(open.median >= 1, 'the going price is at least 1 G');
+    }
+    const median = sell.open.median!;
+    nearPrice = Math.max(1, Math.round(median * 0.9));
+    const onMarket = { goodUid: good.uid, serverId: SERVER.id };
+    const ids = seedPosts([
+      {
+        ...onMarket,
+        title: cheapTitle,
+        price: Math.max(1, Math.round(median / 10)),
+        isSell: true,
+        seller: 'e2eCheapSeller',
+      },
+      { ...onMarket, title: nearTitle, price: nearPrice, isSell: true, seller: 'e2eCheapSeller' },
+      // Ten times what buyers offer: the buy side's too-good-to-be-true.
+      {
+        ...onMarket,
+        title: dearBuyTitle,
+        price: Math.round(buy.open.median! * 10),
+        isSell: false,
+        seller: 'e2eDearBuyer',
+      },
+    ]);
+    dearBuyId = ids[2];
+    // Two sellers on a good nobody else trades there: one at a tenth of the other's price.
+    thinGood = await untradedGood();
+    const thin = { goodUid: thinGood.uid, serverId: QUIET_SERVER.id, isSell: true };
+    thinPostIds = seedPosts([
+      { ...thin, title: thinTitles[0], price: 1000, seller: 'e2eThinSellerA' },
+      { ...thin, title: thinTitles[1], price: 100, seller: 'e2eThinSellerB' },
+    ]);
     // A signed-up, verified account, as its mail link would leave it.
     await accounts.verifiedAccount({ email, password });
   },
@@ -108,7 +173,7 @@ test('a server, a good\'s list, then "行情": the backend\'s median, its range 
 test('the post at a tenth of the median shows the caution line under its price', async () => {
   await openGoodList();
   await text(cheapTitle).first().click();
-  await see('價格遠低於行情，交易前請小心確認');
+  await see(FAR_BELOW);
   await screenshot(journey.page, 'price-reference-caution');
 });
 
@@ -117,6 +182,33 @@ test('a post near the going price has no caution line', async () => {
   await text(nearTitle).first().click();
   await see('聯絡資訊');
   await see(`${nearPrice} G`);
+  assert.equal(await journey.page.getByTestId('priceCaution').count(), 0);
+});
+
+test('a buy post far above what buyers offer carries the caution line, turned the other way', async () => {
+  await journey.page.goto(`${journey.stack.appUrl}/post/${dearBuyId}`);
+  await see(dearBuyTitle);
+  await see(FAR_ABOVE);
+  assert.equal(await text(FAR_BELOW).count(), 0);
+  await screenshot(journey.page, 'price-reference-caution-buy');
+});
+
+test('a market of two sellers says "資料不足" and cautions nobody', async () => {
+  const { open } = await reference(true, thinGood.uid, QUIET_SERVER.id);
+  assert.deepEqual(open, { posts: 2, sellers: 2, median: null, q1: null, q3: null });
+  await journey.page.goto(`${journey.stack.appUrl}/price/${QUIET_SERVER.id}/sell/${encodeURIComponent(thinGood.uid)}`);
+  await heading('行情').waitFor(LONG);
+  await see('資料不足');
+  await see('2 筆刊登來自 2 位玩家，至少 3 位才有行情');
+  assert.equal(await journey.page.getByTestId('referenceMedian').filter({ visible: true }).count(), 0);
+  await screenshot(journey.page, 'price-reference-thin');
+
+  // The post at a tenth of the other seller's price: no reference, so no caution once it is read.
+  const referenceRead = journey.page.waitForResponse((answer) => answer.url().includes('/PriceReference/'), LONG);
+  await journey.page.goto(`${journey.stack.appUrl}/post/${thinPostIds[1]}`);
+  await see(thinTitles[1]);
+  await see('聯絡資訊');
+  await referenceRead;
   assert.equal(await journey.page.getByTestId('priceCaution').count(), 0);
 });
 

@@ -1,4 +1,5 @@
-import type { DailyPrice, PriceReference } from '../model/PriceReference';
+import { PRICE_REFERENCE_MIN_SELLERS } from '@quellbrisk/contract';
+import type { DailyPrice, PriceReference, PriceSummary } from '../model/PriceReference';
 
 const SIGNIFICANT_DIGITS_BELOW_ONE = 3;
 
@@ -63,18 +64,43 @@ export function editorReferenceLine(reference: PriceReference | null, count: num
 }
 
 export const FAR_BELOW_CAUTION = '價格遠低於行情，交易前請小心確認';
+export const FAR_ABOVE_CAUTION = '價格遠高於行情，交易前請小心確認';
 
-/** A priced post whose unit price is under half the reference median: the commonest sign of a scam. */
-export function isFarBelowReference(
-  post: { price: number | null; count: number | null; isBargaining: boolean },
-  reference: PriceReference | null,
-): boolean {
+/** How far from the reference median a unit price must be, either way, for the caution. */
+const CAUTION_FACTOR = 2;
+
+export type CautionPost = { price: number | null; count: number | null; isBargaining: boolean; isSell: boolean };
+
+/**
+ * The caution line a priced post carries, or null: a sell post under half the reference median, or a
+ * buy post over twice it. Too good to be true is the commonest sign of a scam, whichever side offers it.
+ */
+export function priceCaution(post: CautionPost, reference: PriceReference | null): string | null {
   const price = referencePrice(reference);
-  if (!price || post.isBargaining || !post.price || !post.count || post.count <= 0) return false;
-  return post.price / post.count < price.median / 2;
+  if (!price || post.isBargaining || !post.price || !post.count || post.count <= 0) return null;
+  const unitPrice = post.price / post.count;
+  if (post.isSell) return unitPrice < price.median / CAUTION_FACTOR ? FAR_BELOW_CAUTION : null;
+  return unitPrice > price.median * CAUTION_FACTOR ? FAR_ABOVE_CAUTION : null;
 }
 
-/** One point per day for the chart; days without posts are bridged and drawn without a dot. */
+export const THIN_DATA_TEXT = '資料不足';
+
+/**
+ * Why a block with posts shows no figure: the backend gives none while fewer than the minimum of
+ * sellers stand behind it. Null when it has its figures, or no posts at all.
+ */
+export function thinDataLine(summary: PriceSummary, what: '刊登' | '成交'): string | null {
+  if (summary.posts === 0 || summary.median !== null) return null;
+  return `${summary.posts} 筆${what}來自 ${summary.sellers} 位玩家，至少 ${PRICE_REFERENCE_MIN_SELLERS} 位才有行情`;
+}
+
+/** The chart's stand-in when days had posts but none had sellers enough for its median. */
+export function thinChartLine(daily: readonly DailyPrice[]): string | null {
+  if (!daily.some((d) => d.posts > 0) || daily.some((d) => d.median !== null)) return null;
+  return `每日至少 ${PRICE_REFERENCE_MIN_SELLERS} 位玩家刊登或成交才有中位價`;
+}
+
+/** One point per day for the chart; days without a median are bridged and drawn without a dot. */
 export type ChartPoint = { value: number; label: string; hideDataPoint: boolean };
 export type ChartSeries = { points: ChartPoint[]; firstIndex: number; lastIndex: number };
 
@@ -87,9 +113,9 @@ export function dayLabel(day: string): string {
 const LABEL_EVERY_DAYS = 7;
 
 /**
- * The daily medians as a continuous line: a day without posts takes the value on the straight
- * line between its neighbours; before the first and after the last day with posts nothing is drawn
- * (firstIndex, lastIndex). Null when no day has a median.
+ * The daily medians as a continuous line: a day without a median (no posts, or too few sellers)
+ * takes the value on the straight line between its neighbours; before the first and after the last
+ * day with a median nothing is drawn (firstIndex, lastIndex). Null when no day has a median.
  */
 export function chartSeries(daily: readonly DailyPrice[]): ChartSeries | null {
   const known = daily.flatMap((d, index) => (d.median === null ? [] : [{ index, value: d.median }]));

@@ -1,9 +1,18 @@
 import { isLosslessNumber } from 'lossless-json';
 import { isJsonObject as isObject, JsonFormatError, readInt, readText, type JsonObject } from '@quellbrisk/contract';
 
-/** Unit-price figures (price ÷ count) over some posts; the prices are null when there are none. */
-export type PriceSummary = { posts: number; median: number | null; q1: number | null; q3: number | null };
-export type DailyPrice = { day: string; median: number | null; posts: number };
+/**
+ * Unit-price figures (price ÷ count) over some posts and their distinct authors ("sellers"); the
+ * prices are null while too few sellers stand behind them.
+ */
+export type PriceSummary = {
+  posts: number;
+  sellers: number;
+  median: number | null;
+  q1: number | null;
+  q3: number | null;
+};
+export type DailyPrice = { day: string; median: number | null; posts: number; sellers: number };
 
 /** What one good goes for on one server and side, as the backend answers it. */
 export type PriceReference = { open: PriceSummary; finished: PriceSummary; daily: DailyPrice[] };
@@ -32,6 +41,7 @@ function readCount(map: JsonObject, key: string): number {
 function summaryFromJson(map: JsonObject): PriceSummary {
   return {
     posts: readCount(map, 'posts'),
+    sellers: readCount(map, 'sellers'),
     median: readPrice(map, 'median'),
     q1: readPrice(map, 'q1'),
     q3: readPrice(map, 'q3'),
@@ -49,7 +59,12 @@ export function priceReferenceFromJson(value: unknown): PriceReference {
       if (!isObject(entry)) throw new JsonFormatError('a day is not an object');
       const day = readText(entry, 'day');
       if (day === null) throw new JsonFormatError('"day" is missing');
-      return { day, median: readPrice(entry, 'median'), posts: readCount(entry, 'posts') };
+      return {
+        day,
+        median: readPrice(entry, 'median'),
+        posts: readCount(entry, 'posts'),
+        sellers: readCount(entry, 'sellers'),
+      };
     }),
   };
 }

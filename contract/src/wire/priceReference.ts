@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { GOOD_UID_MAX_LENGTH } from '../limits';
+import { GOOD_UID_MAX_LENGTH, PRICE_REFERENCE_MIN_SELLERS } from '../limits';
 import { FlagText } from './common';
 
 export const PriceReferenceQuery = Type.Object({
@@ -9,10 +9,17 @@ export const PriceReferenceQuery = Type.Object({
 });
 export type PriceReferenceQuery = Static<typeof PriceReferenceQuery>;
 
-const UnitPrice = Type.Union([Type.Number(), Type.Null()]);
+const UnitPrice = Type.Union([Type.Number(), Type.Null()], {
+  description: `null while fewer than ${PRICE_REFERENCE_MIN_SELLERS} sellers stand behind it`,
+});
+const Posts = Type.Integer({ description: 'The priced posts counted' });
+const Sellers = Type.Integer({ description: 'The distinct authors of those posts' });
 
-/** Unit prices (price ÷ count); null where no post is left to rest on. */
-const Summary = Type.Object({ posts: Type.Integer(), median: UnitPrice, q1: UnitPrice, q3: UnitPrice });
+/**
+ * Unit prices (price ÷ count): each seller counts once, at the median of his own unit prices, and
+ * the median and quartiles are taken over sellers, so that many posts of one seller move nothing.
+ */
+const Summary = Type.Object({ posts: Posts, sellers: Sellers, median: UnitPrice, q1: UnitPrice, q3: UnitPrice });
 
 export const PriceReferenceJson = Type.Object({
   good: Type.String(),
@@ -21,6 +28,6 @@ export const PriceReferenceJson = Type.Object({
   time_zone: Type.String(),
   open: Summary,
   finished: Summary,
-  daily: Type.Array(Type.Object({ day: Type.String(), median: UnitPrice, posts: Type.Integer() })),
+  daily: Type.Array(Type.Object({ day: Type.String(), median: UnitPrice, posts: Posts, sellers: Sellers })),
 });
 export type PriceReferenceJson = Static<typeof PriceReferenceJson>;

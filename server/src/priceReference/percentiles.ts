@@ -10,14 +10,4 @@ export function percentileOfSorted(sorted: readonly number[], fraction: number):
   return sorted[low] + (position - low) * (sorted[high] - sorted[low]);
 }
 
-export type PriceSummary = { posts: number; median: number | null; q1: number | null; q3: number | null };
-
-export function summarise(values: readonly number[]): PriceSummary {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    posts: sorted.length,
-    median: percentileOfSorted(sorted, 0.5),
-    q1: percentileOfSorted(sorted, 0.25),
-    q3: percentileOfSorted(sorted, 0.75),
-  };
-}
+export const ascending = (values: readonly number[]) => [...values].sort((a, b) => a - b);

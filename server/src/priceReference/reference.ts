@@ -1,10 +1,10 @@
 import type { PriceSamples } from '../db/priceSamples';
-import { summarise, type PriceSummary } from './percentiles';
+import { summarise, type PriceSummary, type SellerPrice } from './sellers';
 import type { LocalDays } from './days';
 
 export const SERIES_DAYS = 30;
 
-export type DailyPrice = { day: string; median: number | null; posts: number };
+export type DailyPrice = { day: string; median: number | null; posts: number; sellers: number };
 
 export type PriceFigures = { open: PriceSummary; finished: PriceSummary; daily: DailyPrice[] };
 
@@ -16,17 +16,18 @@ export function firstSeriesDay(days: LocalDays, now: number): number {
 /** The figures over the samples read from the first series day on (open posts: all of them). */
 export function priceFigures(samples: PriceSamples, days: LocalDays, now: number): PriceFigures {
   const first = firstSeriesDay(days, now);
-  const byDay: number[][] = Array.from({ length: SERIES_DAYS }, () => []);
+  const byDay: SellerPrice[][] = Array.from({ length: SERIES_DAYS }, () => []);
   for (const sample of [...samples.open, ...samples.finished]) {
     const index = days.dayOf(sample.at) - first;
-    if (index >= 0 && index < SERIES_DAYS) byDay[index].push(sample.unitPrice);
+    if (index >= 0 && index < SERIES_DAYS) byDay[index].push(sample);
   }
   return {
-    open: summarise(samples.open.map((s) => s.unitPrice)),
-    finished: summarise(samples.finished.map((s) => s.unitPrice)),
+    open: summarise(samples.open),
+    finished: summarise(samples.finished),
+    // A day with too few sellers has no median, as a day without posts: the chart bridges both.
     daily: byDay.map((prices, index) => {
-      const { median, posts } = summarise(prices);
-      return { day: days.label(first + index), median, posts };
+      const { median, posts, sellers } = summarise(prices);
+      return { day: days.label(first + index), median, posts, sellers };
     }),
   };
 }

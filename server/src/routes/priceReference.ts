@@ -1,3 +1,4 @@
+import { PRICE_REFERENCE_MIN_SELLERS } from '@quellbrisk/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { readPriceSamples } from '../db/priceSamples';
@@ -26,11 +27,15 @@ export default async function priceReferenceRoutes(fastify: FastifyInstance, opt
         summary: 'What a good goes for',
         description:
           'Unit prices (price ÷ count) of one good on one server and side: its open posts, its deals of the ' +
-          `last ${SERIES_DAYS} days, and the daily medians of those days in time_zone.`,
+          `last ${SERIES_DAYS} days, and the daily medians of those days in time_zone. Each seller counts once, ` +
+          'at the median of his own unit prices; a deal counts only when its post stood open long enough.',
         tags: ['price reference'],
         querystring: PriceReferenceQuery,
         response: {
-          200: described(PriceReferenceJson, 'The figures; null where no post is left to rest on'),
+          200: described(
+            PriceReferenceJson,
+            `The figures; null where fewer than ${PRICE_REFERENCE_MIN_SELLERS} sellers stand behind one`,
+          ),
           ...errorAnswers({
             400: 'The query breaks its schema',
             404: 'The good is not in the catalogue, or no server has this id',

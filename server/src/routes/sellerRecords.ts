@@ -10,7 +10,9 @@ export default async function sellerRecordRoutes(app: FastifyInstance) {
     {
       schema: {
         summary: "A post author's record",
-        description: 'Since when the account has posted, and how many of its posts ended in a deal.',
+        description:
+          'Since when the account has posted, and how many of its posts ended in a deal that counts: one ' +
+          'whose post stood open long enough on its terms before it was finished.',
         tags: ['trust'],
         params: SellerParams,
         response: {

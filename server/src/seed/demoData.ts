@@ -4,6 +4,7 @@ import type { Database, NewPostRow } from '../db/schema';
 import { demoUserIds, insertUsers } from './demoUsers';
 import { featuredMarketsOf, insertFeaturedPosts } from './featuredMarkets';
 import { samplePrice } from './marketPrices';
+import { DEFAULT_DEAL_MIN_OPEN_MINUTES } from '../db/deals';
 import { seededRandom } from '@quellbrisk/contract';
 import { clearTrust } from './trustSeed';
 
@@ -73,7 +74,10 @@ export function demoPost(index: number, maker: PostMaker): NewPostRow {
   const userId = maker.userIds[index % maker.userIds.length];
   const postOfUser = Math.floor(index / maker.userIds.length);
   const isFinished = postOfUser >= (maker.openPerUser ?? 8);
-  const createdAt = maker.now - Math.floor(random() * 30 * DAY_MS);
+  // A deal closes some time between its post and now, once it stood open long enough to count.
+  const minOpen = isFinished ? DEFAULT_DEAL_MIN_OPEN_MINUTES * 60_000 : 0;
+  const createdAt = maker.now - minOpen - Math.floor(random() * 30 * DAY_MS);
+  const finishedAt = isFinished ? createdAt + minOpen + Math.floor(random() * (maker.now - createdAt - minOpen)) : null;
   return {
     good_uid: good,
     good_type: maker.typeIdOf(good) ?? 0,
@@ -86,8 +90,8 @@ export function demoPost(index: number, maker: PostMaker): NewPostRow {
     is_sell: isSell ? 1 : 0,
     is_finished: isFinished ? 1 : 0,
     created_at: createdAt,
-    // A deal closes some time between its post and now.
-    finished_at: isFinished ? createdAt + Math.floor(random() * (maker.now - createdAt)) : null,
+    finished_at: finishedAt,
+    deal_counts: isFinished ? 1 : 0,
     user_id: userId,
     user_name: displayNameFor(userId),
     server_id: pick(maker.serverIds),

@@ -45,6 +45,8 @@ function postRow(i: number, overrides: Partial<PostRow> = {}): PostRow {
     user_name: text(5),
     server_id: 1 + i,
     hidden: 0,
+    deal_counts: 0,
+    terms_changed_at: null,
     ...overrides,
   };
 }

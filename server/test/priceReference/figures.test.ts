@@ -1,23 +1,66 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DAY_MS, LocalDays, utcOffsetMinutes } from '../../src/priceReference/days';
-import { percentileOfSorted, summarise } from '../../src/priceReference/percentiles';
+import { ascending, percentileOfSorted } from '../../src/priceReference/percentiles';
+import { summarise, type SellerPrice } from '../../src/priceReference/sellers';
 
 test('quartiles and median interpolate between the closest ranks', () => {
-  const cases: [number[], { median: number | null; q1: number | null; q3: number | null }][] = [
-    [[], { median: null, q1: null, q3: null }],
-    [[7], { median: 7, q1: 7, q3: 7 }],
-    [[10, 20], { median: 15, q1: 12.5, q3: 17.5 }],
-    [[500, 100, 300, 200, 400], { median: 300, q1: 200, q3: 400 }],
-    [[45, 10, 30, 20], { median: 25, q1: 17.5, q3: 33.75 }],
-    [[1, 1, 1, 9], { median: 1, q1: 1, q3: 3 }],
+  const cases: [number[], [number | null, number | null, number | null]][] = [
+    [[], [null, null, null]],
+    [[7], [7, 7, 7]],
+    [
+      [10, 20],
+      [12.5, 15, 17.5],
+    ],
+    [
+      [500, 100, 300, 200, 400],
+      [200, 300, 400],
+    ],
+    [
+      [45, 10, 30, 20],
+      [17.5, 25, 33.75],
+    ],
+    [
+      [1, 1, 1, 9],
+      [1, 1, 3],
+    ],
   ];
   for (const [values, expected] of cases) {
-    const { posts, ...figures } = summarise(values);
-    assert.equal(posts, values.length);
-    assert.deepEqual(figures, expected, JSON.stringify(values));
+    const sorted = ascending(values);
+    assert.deepEqual(
+      [0.25, 0.5, 0.75].map((f) => percentileOfSorted(sorted, f)),
+      expected,
+      JSON.stringify(values),
+    );
   }
   assert.equal(percentileOfSorted([0, 10], 0.1), 1);
+});
+
+/** Posts of sellers, written as seller: unit prices. */
+const posts = (bySeller: Record<string, number[]>): SellerPrice[] =>
+  Object.entries(bySeller).flatMap(([seller, prices]) => prices.map((unitPrice) => ({ unitPrice, seller })));
+
+test('each seller counts once, at his own median, and three sellers are needed for a figure', () => {
+  const cases: [string, Record<string, number[]>, ReturnType<typeof summarise>][] = [
+    [
+      "a flood of one seller's posts beside three honest sellers",
+      { flood: Array(15).fill(9000), a: [2000], b: [2100], c: [2100, 2300] },
+      { posts: 19, sellers: 4, median: 2150, q1: 2075, q3: 3900 },
+    ],
+    [
+      "a seller's several prices are his median",
+      { a: [100, 1000, 300], b: [200], c: [400] },
+      { posts: 5, sellers: 3, median: 300, q1: 250, q3: 350 },
+    ],
+    [
+      'two sellers, however many posts',
+      { a: [100, 200, 300], b: Array(20).fill(250) },
+      { posts: 23, sellers: 2, median: null, q1: null, q3: null },
+    ],
+    ['one seller', { a: [5] }, { posts: 1, sellers: 1, median: null, q1: null, q3: null }],
+    ['nobody', {}, { posts: 0, sellers: 0, median: null, q1: null, q3: null }],
+  ];
+  for (const [name, bySeller, expected] of cases) assert.deepEqual(summarise(posts(bySeller)), expected, name);
 });
 
 test('days begin at midnight of the configured offset', () => {
