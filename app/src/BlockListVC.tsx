@@ -13,7 +13,12 @@ export function BlockListVC({ navigation }: ScreenProps<'BlockListVC'>) {
     navigation.setOptions({ title: '封鎖名單' });
   }, [navigation]);
   const [list, setList] = useState(blockedPlayers);
-  useEffect(() => onBlockedPlayersChange(() => setList(blockedPlayers())), []);
+  useEffect(() => {
+    const stop = onBlockedPlayersChange(() => setList(blockedPlayers()));
+    // A signed-in account's list may have changed on another device, or still owe the backend a change.
+    void blockListManager.catchUp();
+    return stop;
+  }, []);
   const unblock = async (user: string) => {
     await blockListManager.unblock(user);
     showToast('已解除封鎖');

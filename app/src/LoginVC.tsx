@@ -41,8 +41,8 @@ export function LoginVC({ navigation }: ScreenProps<'LoginVC'>) {
         close: () => popWithResult(navigation),
       },
     ).then((outcome) => {
-      // The account's block list joins this device's.
-      if (outcome === 'signedIn') void blockListManager.syncAtSignIn();
+      // What this device blocked while anonymous joins the account's list.
+      if (outcome === 'signedIn') void blockListManager.signedIn();
     });
   };
 

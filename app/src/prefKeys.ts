@@ -14,8 +14,10 @@ export const PrefKeys = {
   contactInfoKey: 'contactInfoKey',
   /** The goods picked most recently in the editor. */
   selectedGoodSaveKey: 'selectedGoodSaveKey',
-  /** The players whose posts this device leaves out. */
+  /** The players whose posts this device leaves out while the session is anonymous. */
   blockedPlayersKey: 'blockedPlayersKey',
+  /** The block lists of the accounts signed in here: the signed-in one's, and changes not yet sent. */
+  accountBlockListKey: 'accountBlockListKey',
   /** Counted launches, the rating answer and the latest published app version. */
   launchTimeKey: 'launchTimeKey',
   isCommentedKey: 'isCommentedKey',

@@ -31,6 +31,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(UpdateAndCommentManager, () => new UpdateAndCommentManager());
   locator.registerLazySingleton(AdManager, () => new AdManager(updateAndCommentManager));
   connectNetManager({ session: firebaseManager, localStore: dataManager });
-  connectBlockedPlayers(dataManager);
+  connectBlockedPlayers({ localStore: dataManager, session: firebaseManager });
   connectBlockListManager(firebaseManager);
 }

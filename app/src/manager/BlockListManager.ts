@@ -1,50 +1,41 @@
-import {
-  mergedAtSignIn,
-  sameUsers,
-  withBlocked,
-  withoutBlocked,
-  type BlockOutcome,
-  type BlockedPlayer,
-} from '../logic/blockList';
-import { blockedPlayers, saveBlockedPlayers } from './blockedPlayers';
+import { BLOCK_LIST_LIMIT, BlockList, type BlockedPlayer, type BlockOutcome } from '../logic/blockList';
+import { showToast } from '../platform/toast';
+import { blockListStore } from './blockedPlayers';
 import { connection } from './connection';
 import { NetManager } from './NetManager';
 
-/** What the block list needs of the account session: whether an account is signed in. */
-export type BlockListSession = { isLoginWithUser(): Promise<boolean> };
+/** What the block list needs of the account session: whether an account is signed in, and whose. */
+export type BlockListSession = { isLoginWithUser(): Promise<boolean>; getUserFirebaseId(): string };
 
 const session = connection<BlockListSession>('the block list');
 export const connectBlockListManager = session.connect;
 
+const list = new BlockList({
+  store: blockListStore,
+  signedInUid: async () => ((await session.get().isLoginWithUser()) ? session.get().getUserFirebaseId() : null),
+  currentUid: () => session.get().getUserFirebaseId(),
+  send: (change) => new NetManager().changeBlockList(change).catch(() => 'failed' as const),
+  fetch: () => new NetManager().getBlockList().catch(() => null),
+});
+
 /**
- * Changes to the block list: kept on the device, and for a signed-in account on the backend too,
- * so that the list follows the account to another device.
+ * Changes to the block list: kept on the device for an anonymous session, and on the backend
+ * for a signed-in account (one change at a time, queued while it cannot be reached).
  */
 export const blockListManager = {
-  async block(player: BlockedPlayer): Promise<BlockOutcome> {
-    const [outcome, list] = withBlocked(blockedPlayers(), player);
-    if (outcome === 'blocked') await save(list, true);
-    return outcome;
+  block: (player: BlockedPlayer): Promise<BlockOutcome> => list.block(player),
+
+  unblock: (user: string): Promise<void> => list.unblock(user),
+
+  /** After a sign-in: what was blocked while anonymous joins the account's list, which then comes from the backend. */
+  async signedIn(): Promise<void> {
+    const left = await list.signedIn();
+    if (left.length > 0) showToast(`封鎖名單已滿（最多 ${BLOCK_LIST_LIMIT} 位），${left.length} 位未能加入`);
   },
 
-  async unblock(user: string): Promise<void> {
-    await save(withoutBlocked(blockedPlayers(), user), true);
-  },
+  /** After a sign-out: the account's list leaves the device, and the anonymous list starts empty. */
+  signedOut: (): void => list.signedOut(),
 
-  /** After a sign-in: the account's list and this device's become one, on both sides. */
-  async syncAtSignIn(): Promise<void> {
-    if (!(await session.get().isLoginWithUser())) return;
-    const account = await new NetManager().getBlockList().catch(() => null);
-    if (account === null) return;
-    const merged = mergedAtSignIn(blockedPlayers(), account);
-    await save(merged, !sameUsers(merged, account));
-  },
+  /** Sends what is still queued and reads the account's list anew (at start-up, and when the list is shown). */
+  catchUp: async (): Promise<void> => void (await list.catchUp()),
 };
-
-async function save(list: BlockedPlayer[], upload: boolean): Promise<void> {
-  saveBlockedPlayers(list);
-  // The device's list is what counts; a backend out of reach catches up at the next change or sign-in.
-  if (upload && (await session.get().isLoginWithUser())) {
-    await new NetManager().putBlockList(list.map((entry) => entry.user)).catch(() => false);
-  }
-}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, ListItem } from '../views/paper';
 import { useNavigation } from '@react-navigation/native';
 import { FirebaseManager } from '../manager/FirebaseManager';
+import { blockListManager } from '../manager/BlockListManager';
 import { locator } from '../manager/locater';
 import { NetManager } from '../manager/NetManager';
 import { Profile } from '../logic/profile';
@@ -37,7 +38,15 @@ export function ProFileVC() {
     void profile.updateAllParaAndRefreshPage();
   };
   const signOut = async () => {
-    if (await showSignOutDialog(navigation, firebase)) profile.signedOut();
+    const session = {
+      currentUser: () => firebase.currentUser(),
+      signOut: async () => {
+        await firebase.signOut();
+        // The account's block list does not stay with the device.
+        blockListManager.signedOut();
+      },
+    };
+    if (await showSignOutDialog(navigation, session)) profile.signedOut();
   };
 
   if (profile.isLoading) {

@@ -161,3 +161,36 @@ test('a post the backend refuses is not published, without a toast', async () =>
   expect(await new NetManager().postSellPost(null, { server: server.id, good: 'p0001' })).toBe(false);
   expect(ui.events).toEqual(['overlay up', 'overlay down', isClientError(400)]);
 });
+
+describe("an account's block list", () => {
+  const player = (name: string) => ({ user: name.padEnd(28, 'Q'), userName: `玩家${name.padEnd(6, 'Q')}` });
+
+  beforeAll(async () => {
+    await firebase.signOut();
+    await firebase.signUpWithEmail(null, uniqueEmail('heron'), 'harbor-2026');
+    ui.clear();
+  });
+
+  test('changes one entry at a time, each answered with the whole list, and refuses what it never takes', async () => {
+    const [x, y] = [player('x'), player('y')];
+    const own = { user: firebase.getUserFirebaseId(), userName: '' };
+    const steps: [block: boolean, target: { user: string; userName: string }, answer: unknown][] = [
+      [true, x, [x]],
+      [true, y, [x, y]],
+      [true, x, [x, y]],
+      [false, x, [y]],
+      [false, x, [y]],
+      [true, own, 'refused'],
+      [true, { user: 'a,b', userName: '' }, 'refused'],
+    ];
+    for (const [block, target, expected] of steps) {
+      expect([block, target.user, await new NetManager().changeBlockList({ block, player: target })]).toEqual([
+        block,
+        target.user,
+        expected,
+      ]);
+    }
+    expect(await new NetManager().getBlockList()).toEqual([y]);
+    expect(ui.events).toEqual([]);
+  });
+});

@@ -1,4 +1,6 @@
 import { Type, type TObject, type TString } from 'typebox';
+import { isAccountId } from '../accounts';
+import { BLOCK_LIST_LIMIT, USER_UID_MAX_LENGTH } from '../limits';
 
 /** Every refusal: {"detail": "..."}, the words saying what was wrong. */
 export const ErrorBody = Type.Object({ detail: Type.String() });
@@ -55,6 +57,18 @@ export const schemaFormats = {
     description: `a positive integer up to ${INT4_MAX}`,
     validate: (text: string) => integerLexeme.test(text) && Number(text) >= 1 && Number(text) <= INT4_MAX,
   },
+  'account-id': {
+    description: `an account id (1 to ${USER_UID_MAX_LENGTH} letters and digits)`,
+    validate: isAccountId,
+  },
+  // The separator cannot occur inside an id, so splitting at it gives back exactly the ids sent.
+  'account-ids': {
+    description: `1 to ${BLOCK_LIST_LIMIT} account ids (each 1 to ${USER_UID_MAX_LENGTH} letters and digits) separated by commas`,
+    validate: (text: string) => {
+      const ids = text.split(',');
+      return ids.length <= BLOCK_LIST_LIMIT && ids.every(isAccountId);
+    },
+  },
 } as const;
 
 export type SchemaFormat = keyof typeof schemaFormats;
@@ -63,6 +77,13 @@ type TextOptions = { minLength?: number; maxLength?: number; description?: strin
 
 /** Every text a request may carry into the database. */
 export const StoredText = (options: TextOptions = {}) => Type.String({ ...options, format: 'stored-text' });
+
+/** Every account id a route takes, in a path or a query. */
+export const AccountId = (options: { description?: string } = {}) => Type.String({ ...options, format: 'account-id' });
+
+/** Account ids separated by commas, as a list query leaves their authors out. */
+export const AccountIdList = (options: { description?: string } = {}) =>
+  Type.String({ ...options, format: 'account-ids' });
 
 /** An integer column's value as it comes in a path or a query. */
 export const Int4Text = (options: { description?: string } = {}) => Type.String({ ...options, format: 'int4' });

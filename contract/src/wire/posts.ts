@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { GOOD_UID_MAX_LENGTH, POST_FIELD_LIMITS, USER_UID_MAX_LENGTH } from '../limits';
+import { GOOD_UID_MAX_LENGTH, POST_FIELD_LIMITS } from '../limits';
 import { DEFAULT_SORT_ORDER, SORT_ORDERS } from '../posts';
-import { FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
+import { AccountId, FlagText, Int4, Int4Text, PositiveInt4Text, StoredText } from './common';
 import { ExcludeUserText } from './trust';
 
 /** One schema for the three query forms (by category, by good, by user); the route picks the form. */
@@ -13,11 +13,7 @@ export const PostsQuery = Type.Object({
     StoredText({ minLength: 1, maxLength: GOOD_UID_MAX_LENGTH, description: "By good: the good's uid" }),
   ),
   user__firebase_id: Type.Optional(
-    StoredText({
-      minLength: 1,
-      maxLength: USER_UID_MAX_LENGTH,
-      description: "By user: the author's uid; his own token also lists his posts under review",
-    }),
+    AccountId({ description: "By user: the author's uid; his own token also lists his posts under review" }),
   ),
   server_id: Type.Optional(Int4Text({ description: "The game server's id" })),
   is_sell: Type.Optional(FlagText({ description: 'Posts that sell ("True") or that buy ("False")' })),

@@ -1,9 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { BLOCK_LIST_LIMIT, REPORT_TEXT_MAX_LENGTH, USER_UID_MAX_LENGTH } from '../limits';
+import { BLOCK_LIST_LIMIT, REPORT_TEXT_MAX_LENGTH } from '../limits';
 import { REPORT_REASONS } from '../reports';
-import { Int4, StoredText } from './common';
-
-const Uid = StoredText({ minLength: 1, maxLength: USER_UID_MAX_LENGTH });
+import { AccountId, AccountIdList, Int4, StoredText } from './common';
 
 export const ReportBody = Type.Object(
   {
@@ -18,23 +16,18 @@ export type ReportBody = Static<typeof ReportBody>;
 export const ReportedJson = Type.Object({ post: Type.Integer() });
 
 /** exclude_user of the list queries: authors' uids separated by commas. */
-export const ExcludeUserText = Type.String({
-  format: 'stored-text',
-  pattern: `^[^,]{1,${USER_UID_MAX_LENGTH}}(,[^,]{1,${USER_UID_MAX_LENGTH}}){0,${BLOCK_LIST_LIMIT - 1}}$`,
-  description: `up to ${BLOCK_LIST_LIMIT} uids separated by commas`,
+export const ExcludeUserText = AccountIdList({
+  description: `Leaves out the posts of these authors: up to ${BLOCK_LIST_LIMIT} uids separated by commas`,
 });
 
-export const BlocksBody = Type.Object(
-  { users: Type.Array(Uid, { maxItems: BLOCK_LIST_LIMIT, uniqueItems: true }) },
-  { additionalProperties: false },
-);
-export type BlocksBody = Static<typeof BlocksBody>;
+/** One entry of the caller's block list. */
+export const BlockParams = Type.Object({ user: AccountId({ description: "The blocked player's uid" }) });
 
 export const BlocksJson = Type.Object({
   users: Type.Array(Type.Object({ user: Type.String(), user_name: Type.String() })),
 });
 
-export const SellerParams = Type.Object({ user: Uid });
+export const SellerParams = Type.Object({ user: AccountId({ description: "The author's uid" }) });
 
 /** Since when the account has posted, and how many of its posts ended in a deal. */
 export const SellerRecordJson = Type.Object({ since: Type.String(), finished: Type.Integer() });

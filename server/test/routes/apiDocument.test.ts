@@ -140,23 +140,26 @@ describe('outside production', () => {
       ['POST /Report/', 'POST', '/Report/', { token: other.token, body: { post: own, reason: '詐騙' } }],
       ['POST /Report/', 'POST', '/Report/', { token: other.token, body: { post: own, reason: '詐騙' } }],
       ['GET /Blocks/', 'GET', '/Blocks/', { token: anonymous.token }],
-      ['PUT /Blocks/', 'PUT', '/Blocks/', { token: verified.token, body: { users: ['a', 'a'] } }],
-      ['PUT /Blocks/', 'PUT', '/Blocks/', { token: verified.token, body: { users: ['a'] } }],
+      ['PUT /Blocks/{user}/', 'PUT', '/Blocks/a,b/', { token: verified.token }],
+      ['PUT /Blocks/{user}/', 'PUT', `/Blocks/${other.uid}/`, { token: verified.token }],
+      ['DELETE /Blocks/{user}/', 'DELETE', `/Blocks/${other.uid}/`, { token: verified.token }],
+      ['DELETE /Blocks/{user}/', 'DELETE', '/Blocks/a-b/', { token: verified.token }],
       ['GET /SellerRecord/{user}/', 'GET', `/SellerRecord/${verified.uid}/`, {}],
       ['GET /SellerRecord/{user}/', 'GET', '/SellerRecord/nobody/', {}],
+      ['GET /SellerRecord/{user}/', 'GET', '/SellerRecord/a,b/', {}],
     ];
-    const media = await fetch(`${server.url}/Blocks/`, {
-      method: 'PUT',
+    const media = await fetch(`${server.url}/Report/`, {
+      method: 'POST',
       headers: { token: verified.token, 'content-type': 'text/plain' },
       body: 'a',
     });
-    const answered: [operation: string, status: number][] = [['PUT /Blocks/', media.status]];
+    const answered: [operation: string, status: number][] = [['POST /Report/', media.status]];
     for (const [operation, method, path, options] of asked) {
       answered.push([operation, (await call(server, method, path, options)).status]);
     }
     for (let i = 0; i <= WRITE_BUDGET; i++) {
-      const spent = await call(server, 'PUT', '/Blocks/', { token: spender.token, body: { users: [] } });
-      answered.push(['PUT /Blocks/', spent.status]);
+      const spent = await call(server, 'PUT', `/Blocks/${other.uid}/`, { token: spender.token });
+      answered.push(['PUT /Blocks/{user}/', spent.status]);
     }
     const byOperation = new Map(operations(document).map(({ key, operation }) => [key, operation]));
     for (const [operation, status] of answered) {
