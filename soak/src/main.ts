@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createScratchPostgres, type ScratchPostgres } from '@quellbrisk/server/testing';
+import { fakeDealLoop, freshTrioAgainstOneSeller, priceFlood, settledTrioDailyBudget } from './abuse';
 import { hostileRequests } from './hostile';
 import { limitUnderBursts } from './limit';
 import { mixedLoad } from './load';
@@ -24,8 +25,8 @@ import { killInWriteStorm } from './storm';
 
 const short = process.argv.includes('--short');
 const sizes = short
-  ? { limitRounds: 3, loadSeconds: 3, stormMs: 1000, settleSeconds: 4 }
-  : { limitRounds: 20, loadSeconds: 60, stormMs: 3000, settleSeconds: 5 };
+  ? { limitRounds: 3, loadSeconds: 3, stormMs: 1000, settleSeconds: 4, fakeDeals: 20 }
+  : { limitRounds: 20, loadSeconds: 60, stormMs: 3000, settleSeconds: 5, fakeDeals: 60 };
 const CONNECTIONS = 64;
 const localPostgres = 'postgres://quellbrisk:quellbrisk@127.0.0.1:5432/postgres';
 
@@ -117,7 +118,33 @@ async function main(): Promise<number> {
         mixedLoad(report, target, urls[0], authHost, sizes.loadSeconds, CONNECTIONS),
       );
     }
+    // The trust figures against one person with throwaway accounts, on the backends' default settings,
+    // and the report budget on a backend that lets every account's reports count from its first hour.
+    const databases: [string, { url: string } | { dataDir: string }][] = [
+      ['SQLite', { dataDir: join(runDir, 'sqlite') }],
+    ];
+    if (postgres) databases.push(['PostgreSQL', { url: postgres.url }]);
+    for (const [target, urls] of targets.slice(0, 2)) {
+      await report.step('reports by fresh accounts', target, '0 hidden', () =>
+        freshTrioAgainstOneSeller(report, target, urls[0], authHost),
+      );
+      await report.step('fake deals', target, '0 counted', () =>
+        fakeDealLoop(report, target, urls[0], authHost, sizes.fakeDeals),
+      );
+      await report.step('price flood', target, 'median held', () => priceFlood(report, target, urls[0], authHost));
+    }
     for (const backend of backends.splice(0)) await backend.stop();
+    for (const [target, database] of databases) {
+      const settled = await startBackend(database, authHost, join(logs, `backend-reports-${target}.log`), {
+        REPORT_MIN_ACCOUNT_AGE_HOURS: '0',
+      });
+      backends.push(settled);
+      await report.step('report budget', target, '≤ 10 hidden', () =>
+        settledTrioDailyBudget(report, target, settled.url, authHost),
+      );
+      await settled.stop();
+      backends.splice(backends.indexOf(settled), 1);
+    }
 
     await report.step('kill -9 in a write storm', 'SQLite', '0 missing', () =>
       killInWriteStorm(

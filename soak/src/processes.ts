@@ -159,6 +159,7 @@ export async function startBackend(
   database: { url: string } | { dataDir: string },
   authHost: string,
   logFile: string,
+  settings: Record<string, string> = {},
 ): Promise<BackendProcess> {
   const port = await freePort();
   const log = openSync(logFile, 'a');
@@ -173,6 +174,7 @@ export async function startBackend(
       // The storms measure the database, not the per-user write budget.
       WRITES_PER_MINUTE: '1000000',
       ...('url' in database ? { DATABASE_URL: database.url } : { DATA_DIR: database.dataDir, DATABASE_URL: '' }),
+      ...settings,
     },
     stdio: ['ignore', log, log],
   });
