@@ -3,7 +3,7 @@
 // the npm that ran it ends.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { readStackRecord } from '../src/runningStack';
@@ -78,6 +78,8 @@ test('a stack started in the background outlives the shell that started it and s
   const dataDir = tempDir();
   const { env, ports } = await startEnv(dataDir);
   const logFile = join(dataDir, 'console.log');
+  // The backgrounded command opens the log itself, maybe after the shell has exited: it exists from here on.
+  writeFileSync(logFile, '');
   const shell = spawn('sh', ['-c', `npm start > '${logFile}' 2>&1 & echo $!`], {
     cwd: repoRoot,
     env: { ...process.env, ...env },
