@@ -79,6 +79,10 @@ export async function runGroups(groups, { write = (text) => process.stdout.write
   write(`\n==> summary, wall-clock ${seconds(Date.now() - started)}\n`);
   for (const { name, status, ms } of results)
     write(`  ${name.padEnd(width)}  ${status.padEnd(7)} ${ms === undefined ? '' : seconds(ms).padStart(8)}\n`);
+  // The plain closing line a CI reads when no single runner's own summary closes the output.
+  const count = (status) => results.filter((result) => result.status === status).length;
+  const skipped = count('skipped') ? `, ${count('skipped')} skipped` : '';
+  write(`steps: ${count('passed')} passed, ${count('FAILED')} failed${skipped}\n`);
   return results.every((result) => result.status === 'passed');
 }
 

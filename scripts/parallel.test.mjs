@@ -49,7 +49,10 @@ test("a group's steps run side by side and each one's output comes whole, stderr
     );
     assert.match(output, block);
   }
-  assert.match(output, /==> summary, wall-clock [\d.]+ s\n {2}left +passed +[\d.]+ s\n {2}right +passed +[\d.]+ s\n$/);
+  assert.match(
+    output,
+    /==> summary, wall-clock [\d.]+ s\n {2}left +passed +[\d.]+ s\n {2}right +passed +[\d.]+ s\nsteps: 2 passed, 0 failed\n$/,
+  );
 });
 
 test('a failure fails the run and skips the later groups, after its own group has finished', async () => {
@@ -63,6 +66,7 @@ test('a failure fails the run and skips the later groups, after its own group ha
   assert.match(output, /==> fails: FAILED in [\d.]+ s\nwhy it failed\n/);
   assert.match(output, /==> still runs: passed in [\d.]+ s\ndone\n/);
   assert.match(output, /\n {2}fails +FAILED +[\d.]+ s\n {2}still runs +passed +[\d.]+ s\n {2}later +skipped/);
+  assert.match(output, /\nsteps: 1 passed, 1 failed, 1 skipped\n$/);
 });
 
 test('a command that cannot start is a failure, not a hang', async () => {
