@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { uniqueEmail, type TestAccount } from '@quellbrisk/stack/testing';
 import { screenshot } from '../src/browser';
-import { journeyWithApp, visible } from '../src/journey';
+import { journeyWithApp, signInThroughApp, visible } from '../src/journey';
 
 const journey = journeyWithApp();
 const page = () => journey.page;
@@ -15,10 +15,7 @@ const password = 'secret-pass-1';
 
 type Post = { id: number; title: string; user: string };
 
-async function api(method: string, path: string, token?: string): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(journey.stack.apiUrl + path, { method, headers: token ? { token } : {} });
-  return { status: response.status, body: await response.json() };
-}
+const api = (method: string, path: string, token?: string) => journey.api(method, path, token);
 
 const blockedUids = async (token: string) =>
   ((await api('GET', '/Blocks/', token)).body as { users: { user: string }[] }).users.map((entry) => entry.user);
@@ -48,17 +45,7 @@ async function openBlockList() {
   await see('封鎖名單');
 }
 
-async function signIn(account: TestAccount) {
-  await page().goto(journey.stack.appUrl);
-  await text('使用者').click();
-  await button('登入(註冊)').click();
-  await see('登入帳號');
-  await page().getByPlaceholder('Email').fill(account.email);
-  await page().getByPlaceholder('密碼', { exact: true }).fill(password);
-  await button('登入').click();
-  await see('登入成功');
-  await see(account.email);
-}
+const signIn = (account: TestAccount) => signInThroughApp(journey, account, password);
 
 async function signOut() {
   await page().goto(journey.stack.appUrl);

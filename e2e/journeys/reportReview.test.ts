@@ -2,14 +2,11 @@
 // to log in first, as the add button does; the owner of a post that reports hide is told it is under
 // review and may only delete it, while the moderator still reads what was reported.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 import { uniqueEmail, type TestAccount } from '@quellbrisk/stack/testing';
 import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
-import { journeyWithApp, visible } from '../src/journey';
+import { journeyWithApp, moderate, visible } from '../src/journey';
 
 // The stack's backend takes its settings from this environment, as `npm start` does; the
 // emulator's accounts are minutes old, and here their reports are to count.
@@ -21,23 +18,7 @@ const { text, button, see } = visible(page);
 const password = 'secret-pass-1';
 const title = `審核中的 流星燕 ${Date.now() % 100000}`;
 
-async function api(method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(journey.stack.apiUrl + path, {
-    method,
-    headers: { ...(token ? { token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = await response.text();
-  return { status: response.status, body: answer ? JSON.parse(answer) : undefined };
-}
-
-const moderate = async (...args: string[]) =>
-  (
-    await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', ...args], {
-      cwd: join(__dirname, '../..'),
-      env: { ...process.env, QUELLBRISK_DATA_DIR: journey.stack.dataDir, DATABASE_URL: '', DATA_DIR: '' },
-    })
-  ).stdout;
+const api = (method: string, path: string, token?: string, body?: unknown) => journey.api(method, path, token, body);
 
 let author: TestAccount;
 let postId: number;
@@ -103,7 +84,7 @@ test('the owner of a hidden post is told it is under review, may not edit it, an
   await page().getByRole('button', { name: '刪除', exact: true }).last().click();
   await see('伺服器');
   assert.equal((await api('GET', `/Post/${postId}/`, author.token)).status, 404);
-  const listed = await moderate('list');
+  const listed = await moderate(journey, 'list');
   assert.match(
     listed,
     new RegExp(`^post ${postId} .*3 reports \\(詐騙 3\\), 3 counted .*\\[deleted by its owner\\]`, 'm'),

@@ -2,14 +2,11 @@
 // restores it; a blocked player's posts leave the market until the block is undone in the profile
 // tab; the detail tells since when its author posts here and how many deals he finished.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 import { uniqueEmail, type TestAccount } from '@quellbrisk/stack/testing';
 import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
-import { journeyWithApp, visible } from '../src/journey';
+import { journeyWithApp, moderate, signInThroughApp, visible } from '../src/journey';
 
 // The stack's backend takes its settings from this environment, as `npm start` does; the
 // emulator's accounts are minutes old, and here their reports are to count.
@@ -27,21 +24,7 @@ const catalogue = packagedCatalogue();
 /** A signed-up account with a verified address, and a token that says so. */
 const verifiedAccount = (name: string) => journey.accounts.verifiedAccount({ email: uniqueEmail(name), password });
 
-async function api(
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): Promise<{ status: number; body: any }> {
-  const response = await fetch(journey.stack.apiUrl + path, {
-    method,
-    headers: { ...(token ? { token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const textBody = await response.text();
-  return { status: response.status, body: textBody ? JSON.parse(textBody) : undefined };
-}
+const api = (method: string, path: string, token?: string, body?: unknown) => journey.api(method, path, token, body);
 
 let server: { id: number; name: string };
 let author: TestAccount;
@@ -58,23 +41,7 @@ async function openMarket() {
   await page().getByTestId('true').waitFor(LONG);
 }
 
-async function signIn(account: TestAccount) {
-  await page().goto(journey.stack.appUrl);
-  await text('使用者').click();
-  await button('登入(註冊)').click();
-  await see('登入帳號');
-  await page().getByPlaceholder('Email').fill(account.email);
-  await page().getByPlaceholder('密碼', { exact: true }).fill(password);
-  await button('登入').click();
-  await see('登入成功');
-  await see(account.email);
-}
-
-const moderate = (...args: string[]) =>
-  promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', ...args], {
-    cwd: join(__dirname, '../..'),
-    env: { ...process.env, QUELLBRISK_DATA_DIR: journey.stack.dataDir, DATABASE_URL: '', DATA_DIR: '' },
-  });
+const signIn = (account: TestAccount) => signInThroughApp(journey, account, password);
 
 /** Every post of one author on one side of finished, read page by page as anyone may. */
 async function allPostsOf(uid: string, isFinished: boolean): Promise<{ created_at: string }[]> {
@@ -159,10 +126,10 @@ test('two reports leave the post up; the third, from the app, hides it until the
   await page().goto(new URL(`/post/${postId}`, journey.stack.appUrl).href);
   await see('這則刊登已不存在');
 
-  const listed = await moderate('list');
-  assert.match(listed.stdout, new RegExp(`post ${postId} .*3 reports`));
-  const restored = await moderate('restore', String(postId));
-  assert.match(restored.stdout, new RegExp(`restored post ${postId} \\(3 reports settled\\)`));
+  const listed = await moderate(journey, 'list');
+  assert.match(listed, new RegExp(`post ${postId} .*3 reports`));
+  const restored = await moderate(journey, 'restore', String(postId));
+  assert.match(restored, new RegExp(`restored post ${postId} \\(3 reports settled\\)`));
   await page().goto(new URL(`/post/${postId}`, journey.stack.appUrl).href);
   await see('先匯款再交易');
   await openMarket();

@@ -1,7 +1,10 @@
 // What a journey file sets up the same way: a stack of its own (or two), accounts on its auth
 // emulator, the app open in Chromium, and locators that only match what is visible. What a file
 // opens through these is closed after its tests.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
+import { promisify } from 'node:util';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { testAccounts, type TestAccounts } from '@quellbrisk/stack/testing';
 import { openApp, type OpenApp } from './browser';
@@ -17,7 +20,12 @@ export type StackJourney = {
   openApp(path?: string, contextOptions?: BrowserContextOptions): Promise<OpenApp>;
   /** The backend's server list, operator by operator. */
   venders(): Promise<Vender[]>;
+  /** A request to the stack's backend as the app sends it (`token` is the account's id token). */
+  api(method: string, path: string, token?: string, body?: unknown): Promise<ApiAnswer>;
 };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiAnswer = { status: number; body: any };
 
 export type Journey = StackJourney & { app: OpenApp; page: Page };
 
@@ -41,6 +49,15 @@ function stackJourney(stack: TestStack, opened: OpenApp[]): StackJourney {
       const answer = await fetch(`${stack.apiUrl}/Servers/`);
       if (!answer.ok) throw new Error(`the server list answered ${answer.status}`);
       return (await answer.json()) as Vender[];
+    },
+    async api(method, path, token, body) {
+      const response = await fetch(stack.apiUrl + path, {
+        method,
+        headers: { ...(token ? { token } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      const text = await response.text();
+      return { status: response.status, body: text ? JSON.parse(text) : undefined };
     },
   };
 }
@@ -102,4 +119,28 @@ export function visible(page: () => Page, timeout = 30_000) {
     button: (name: string) => page().getByRole('button', { name, exact: true }),
     see: (value: string) => text(value).first().waitFor({ state: 'visible', timeout }),
   };
+}
+
+/** `npm run moderate -- ...args` on the journey's stack (its SQLite file); answers what it printed. */
+export async function moderate(journey: StackJourney, ...args: string[]): Promise<string> {
+  const run = await promisify(execFile)('npm', ['run', '--silent', 'moderate', '--', ...args], {
+    cwd: join(__dirname, '../..'),
+    env: { ...process.env, QUELLBRISK_DATA_DIR: journey.stack.dataDir, DATABASE_URL: '', DATA_DIR: '' },
+  });
+  return run.stdout;
+}
+
+/** Signs `account` in through the profile tab's login screen, as a player does. */
+export async function signInThroughApp(journey: Journey, account: { email: string }, password: string) {
+  const page = () => journey.page;
+  const { text, button, see } = visible(page);
+  await page().goto(journey.stack.appUrl);
+  await text('使用者').click();
+  await button('登入(註冊)').click();
+  await see('登入帳號');
+  await page().getByPlaceholder('Email').fill(account.email);
+  await page().getByPlaceholder('密碼', { exact: true }).fill(password);
+  await button('登入').click();
+  await see('登入成功');
+  await see(account.email);
 }

@@ -1,20 +1,14 @@
 import { isLosslessNumber } from 'lossless-json';
+import type { DailyPriceJson, PriceSummaryJson } from '@quellbrisk/contract/wire';
 import { isJsonObject as isObject, JsonFormatError, readInt, readText, type JsonObject } from '@quellbrisk/contract';
 
 /**
  * Unit-price figures (price ÷ count) over some posts and their distinct authors ("sellers"); the
  * prices are null while too few sellers stand behind them.
  */
-export type PriceSummary = {
-  posts: number;
-  sellers: number;
-  median: number | null;
-  q1: number | null;
-  q3: number | null;
-};
-export type DailyPrice = { day: string; median: number | null; posts: number; sellers: number };
+export type PriceSummary = PriceSummaryJson;
+export type DailyPrice = DailyPriceJson;
 
-/** What one good goes for on one server and side, as the backend answers it. */
 export type PriceReference = { open: PriceSummary; finished: PriceSummary; daily: DailyPrice[] };
 
 function objectAt(map: JsonObject, key: string): JsonObject {

@@ -20,6 +20,10 @@ const Sellers = Type.Integer({ description: 'The distinct authors of those posts
  * the median and quartiles are taken over sellers, so that many posts of one seller move nothing.
  */
 const Summary = Type.Object({ posts: Posts, sellers: Sellers, median: UnitPrice, q1: UnitPrice, q3: UnitPrice });
+export type PriceSummaryJson = Static<typeof Summary>;
+
+const DailyPrice = Type.Object({ day: Type.String(), median: UnitPrice, posts: Posts, sellers: Sellers });
+export type DailyPriceJson = Static<typeof DailyPrice>;
 
 export const PriceReferenceJson = Type.Object({
   good: Type.String(),
@@ -28,6 +32,6 @@ export const PriceReferenceJson = Type.Object({
   time_zone: Type.String(),
   open: Summary,
   finished: Summary,
-  daily: Type.Array(Type.Object({ day: Type.String(), median: UnitPrice, posts: Posts, sellers: Sellers })),
+  daily: Type.Array(DailyPrice),
 });
 export type PriceReferenceJson = Static<typeof PriceReferenceJson>;

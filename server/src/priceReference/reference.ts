@@ -1,10 +1,11 @@
 import type { PriceSamples } from '../db/priceSamples';
+import type { DailyPriceJson } from '@quellbrisk/contract/wire';
 import { summarise, type PriceSummary, type SellerPrice } from './sellers';
 import type { LocalDays } from './days';
 
 export const SERIES_DAYS = 30;
 
-export type DailyPrice = { day: string; median: number | null; posts: number; sellers: number };
+export type DailyPrice = DailyPriceJson;
 
 export type PriceFigures = { open: PriceSummary; finished: PriceSummary; daily: DailyPrice[] };
 

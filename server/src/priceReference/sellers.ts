@@ -1,15 +1,10 @@
 import { PRICE_REFERENCE_MIN_SELLERS } from '@quellbrisk/contract';
+import type { PriceSummaryJson } from '@quellbrisk/contract/wire';
 import { ascending, percentileOfSorted } from './percentiles';
 
 export type SellerPrice = { unitPrice: number; seller: string };
 
-export type PriceSummary = {
-  posts: number;
-  sellers: number;
-  median: number | null;
-  q1: number | null;
-  q3: number | null;
-};
+export type PriceSummary = PriceSummaryJson;
 
 /** Each seller's one value: the median of his own unit prices, however many posts he has. */
 export function sellerMedians(samples: readonly SellerPrice[]): number[] {
