@@ -10,7 +10,7 @@ import * as blockOperations from './migrations/007_block_operations';
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> };
 
-const migrations: Record<string, DialectMigration> = {
+const migrations = {
   '001_initial': initial,
   '002_write_budget': writeBudget,
   '003_finished_at': finishedAt,
@@ -18,16 +18,23 @@ const migrations: Record<string, DialectMigration> = {
   '005_report_trust': reportTrust,
   '006_deal_trust': dealTrust,
   '007_block_operations': blockOperations,
-};
+} satisfies Record<string, DialectMigration>;
 
-/** Brings the schema up to date; run on every start. */
-export async function migrateToLatest(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> {
+export type MigrationName = keyof typeof migrations;
+const inOrder = Object.keys(migrations) as MigrationName[];
+
+async function migrate(db: Kysely<unknown>, kind: DatabaseKind, names: MigrationName[]): Promise<void> {
   const bound: Record<string, Migration> = {};
-  for (const [name, migration] of Object.entries(migrations)) {
-    bound[name] = { up: (target) => migration.up(target, kind) };
-  }
+  for (const name of names) bound[name] = { up: (target) => migrations[name].up(target, kind) };
   // Migrations are written side by side; one that lands below one already applied still runs.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => bound }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
 }
+
+/** Brings the schema up to date; run on every start. */
+export const migrateToLatest = (db: Kysely<unknown>, kind: DatabaseKind) => migrate(db, kind, inOrder);
+
+/** The schema as it stood after `last`: a database of an older release, for the migrations' tests. */
+export const migrateThrough = <DB>(db: Kysely<DB>, kind: DatabaseKind, last: MigrationName) =>
+  migrate(db as unknown as Kysely<unknown>, kind, inOrder.slice(0, inOrder.indexOf(last) + 1));

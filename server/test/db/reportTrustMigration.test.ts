@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Migrator, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { openDatabase } from '../../src/db/connect';
-import { migrateToLatest } from '../../src/db/migrate';
-import * as initial from '../../src/db/migrations/001_initial';
-import * as writeBudget from '../../src/db/migrations/002_write_budget';
-import * as finishedAt from '../../src/db/migrations/003_finished_at';
-import * as trust from '../../src/db/migrations/004_trust';
+import { migrateThrough, migrateToLatest } from '../../src/db/migrate';
 import { insertVendors } from '../../src/seed/demoData';
 import { freshDatabase, TEST_VENDORS } from '../support/testServer';
 
@@ -16,18 +12,7 @@ test('reports filed before they could count keep counting, take their post as it
   try {
     const kind = database.kind;
     // A database as it stood before: reports without a snapshot, deleted with their post.
-    const older = new Migrator({
-      db,
-      provider: {
-        getMigrations: async () => ({
-          '001_initial': { up: (target: Kysely<unknown>) => initial.up(target, kind) },
-          '002_write_budget': { up: (target: Kysely<unknown>) => writeBudget.up(target) },
-          '003_finished_at': { up: (target: Kysely<unknown>) => finishedAt.up(target, kind) },
-          '004_trust': { up: (target: Kysely<unknown>) => trust.up(target, kind) },
-        }),
-      },
-    });
-    assert.equal((await older.migrateToLatest()).error, undefined);
+    await migrateThrough(db, kind, '004_trust');
     await insertVendors(db, TEST_VENDORS);
     await db.insertInto('users').values({ firebase_id: 'seller' }).execute();
     const post = (title: string, hidden: number) => ({

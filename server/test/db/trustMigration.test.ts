@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Migrator, type Kysely } from 'kysely';
+import { type Kysely } from 'kysely';
 import { openDatabase } from '../../src/db/connect';
-import { migrateToLatest } from '../../src/db/migrate';
-import * as initial from '../../src/db/migrations/001_initial';
-import * as writeBudget from '../../src/db/migrations/002_write_budget';
+import { migrateThrough, migrateToLatest } from '../../src/db/migrate';
 import type { Database } from '../../src/db/schema';
 import { insertVendors } from '../../src/seed/demoData';
 import { freshDatabase, TEST_VENDORS } from '../support/testServer';
@@ -15,16 +13,7 @@ test('the trust migration keeps every post and gives each author his record from
   try {
     const kind = database.kind;
     // A database as it stood before: the first two migrations only.
-    const older = new Migrator({
-      db,
-      provider: {
-        getMigrations: async () => ({
-          '001_initial': { up: (target: Kysely<unknown>) => initial.up(target, kind) },
-          '002_write_budget': { up: (target: Kysely<unknown>) => writeBudget.up(target) },
-        }),
-      },
-    });
-    assert.equal((await older.migrateToLatest()).error, undefined);
+    await migrateThrough(db, kind, '002_write_budget');
     await insertVendors(db, TEST_VENDORS);
     await db
       .insertInto('users')

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { CompiledQuery, Migrator, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { buildApp } from '../../src/app';
 import { configFromEnv } from '../../src/config';
 import { openDatabase } from '../../src/db/connect';
-import * as initial from '../../src/db/migrations/001_initial';
-import * as writeBudget from '../../src/db/migrations/002_write_budget';
-import * as finishedAt from '../../src/db/migrations/003_finished_at';
-import * as trust from '../../src/db/migrations/004_trust';
+import { migrateThrough } from '../../src/db/migrate';
 import { priceSampleQueries } from '../../src/db/priceSamples';
 import type { Database } from '../../src/db/schema';
 import { insertVendors } from '../../src/seed/demoData';
@@ -151,18 +148,7 @@ test('deals finished before the rule keep counting; a quick one after it does no
   try {
     const kind = database.kind;
     // A database as it stood before deals had to stand open: through the trust migration.
-    const older = new Migrator({
-      db,
-      provider: {
-        getMigrations: async () => ({
-          '001_initial': { up: (target: Kysely<unknown>) => initial.up(target, kind) },
-          '002_write_budget': { up: (target: Kysely<unknown>) => writeBudget.up(target) },
-          '003_finished_at': { up: (target: Kysely<unknown>) => finishedAt.up(target, kind) },
-          '004_trust': { up: (target: Kysely<unknown>) => trust.up(target, kind) },
-        }),
-      },
-    });
-    assert.equal((await older.migrateToLatest()).error, undefined);
+    await migrateThrough(db, kind, '004_trust');
     await insertVendors(db, TEST_VENDORS);
     await db
       .insertInto('users')

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { Migrator, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { connectDatabase } from '../../src/db/connect';
-import { migrateToLatest } from '../../src/db/migrate';
-import * as initial from '../../src/db/migrations/001_initial';
+import { migrateThrough, migrateToLatest } from '../../src/db/migrate';
 import type { NewPostRow } from '../../src/db/schema';
 import { DAY_MS, LocalDays } from '../../src/priceReference/days';
 import type { TestSession } from '@quellbrisk/stack/testing';
@@ -283,11 +282,7 @@ test('the finishing date is added to a database that has posts, keeping them', a
   const db = connectDatabase(database) as unknown as Kysely<unknown>;
   try {
     const kind = database.kind;
-    const onlyFirst = new Migrator({
-      db,
-      provider: { getMigrations: async () => ({ '001_initial': { up: (d) => initial.up(d, kind) } }) },
-    });
-    assert.equal((await onlyFirst.migrateToLatest()).error, undefined);
+    await migrateThrough(db, kind, '001_initial');
     await sql`INSERT INTO vendors (id, name) VALUES (1, 'v')`.execute(db);
     await sql`INSERT INTO servers (id, vendor_id, name, description) VALUES (1, 1, 's', '')`.execute(db);
     await sql`INSERT INTO users (firebase_id) VALUES ('u')`.execute(db);
