@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
 import { GOOD_UID_MAX_LENGTH, PRICE_REFERENCE_MIN_SELLERS } from '../limits';
-import { FlagText } from './common';
+import { FlagText, Int4Text } from './common';
 
 export const PriceReferenceQuery = Type.Object({
   good: Type.String({ minLength: 1, maxLength: GOOD_UID_MAX_LENGTH, description: "The good's uid" }),
-  server_id: Type.String({ pattern: '^-?[0-9]{1,15}$', description: 'an integer' }),
+  server_id: Int4Text({ description: "The game server's id" }),
   is_sell: FlagText({ description: 'Posts that sell ("True") or that buy ("False")' }),
 });
 export type PriceReferenceQuery = Static<typeof PriceReferenceQuery>;

@@ -224,6 +224,11 @@ test('refuses an unknown good or server with 404 and a malformed query with 400'
     [referencePath('pet-mist-hawk', 'one', 'True'), 400],
     [referencePath('pet-mist-hawk', '1.5', 'True'), 400],
     [referencePath('pet-mist-hawk', '99999999999999999999', 'True'), 400],
+    // Past the id column's range on either side: the shared integer rule, alike on both databases.
+    [referencePath('pet-mist-hawk', '2147483648', 'True'), 400],
+    [referencePath('pet-mist-hawk', '999999999999999', 'True'), 400],
+    [referencePath('pet-mist-hawk', '-2147483649', 'True'), 400],
+    [referencePath('pet-mist-hawk', '-2147483648', 'True'), 404],
     [referencePath('pet-mist-hawk', 1, 'true'), 400],
     [referencePath('', 1, 'True'), 400],
   ];
