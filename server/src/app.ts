@@ -1,6 +1,5 @@
 import Fastify, {
   LogController,
-  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -10,6 +9,7 @@ import { exactInteger } from '@quellbrisk/contract';
 import { schemaFormats, type SchemaFormat } from '@quellbrisk/contract/wire';
 import { LosslessNumber, parse as parseLossless } from 'lossless-json';
 import { assertSafeConfig, type Config } from './config';
+import { installErrorAnswers } from './answers/errorAnswers';
 import { loggerOptions, logRequestsAtDebug } from './logging';
 import catalogue from './plugins/app/catalogue';
 import database from './plugins/app/database';
@@ -71,19 +71,6 @@ function installJsonBodyParser(app: FastifyInstance) {
   });
 }
 
-/** Every refusal answers {"detail": "..."}; server faults are logged and answered without internals. */
-function installErrorAnswers(app: FastifyInstance) {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ detail: 'Internal server error' });
-    }
-    return reply.code(status).send({ detail: error.message });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found' }));
-}
-
 /** Longer than any request line the HTTP parser lets through (its header limit is 16 KiB). */
 const MAX_PARAM_LENGTH = 16 * 1024;
 
@@ -92,6 +79,8 @@ export type BuildOptions = {
   logStream?: NodeJS.WritableStream;
   /** Sees every route as it is registered (the API document's test lists them). */
   onRoute?: (route: RouteOptions) => void;
+  /** How often one kind of server fault is logged in full (default 10 s). */
+  faultLogIntervalMs?: number;
 };
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -122,7 +111,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installJsonBodyParser(app);
-  installErrorAnswers(app);
+  installErrorAnswers(app, { faultLogIntervalMs: options.faultLogIntervalMs });
   logRequestsAtDebug(app);
 
   await app.register(sensible);

@@ -118,9 +118,21 @@ export function connectDatabase(config: DatabaseConfig): Kysely<Database> {
  */
 export type IdleConnectionLost = (error: Error & { code?: string }) => void;
 
+/**
+ * How long a query waits for a connection, a free one or a new one. Past it the query fails and is
+ * answered 503: a database host that drops packets would otherwise hold every request until the
+ * client gives up.
+ */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 export function openDatabase(config: DatabaseConfig, onIdleConnectionLost: IdleConnectionLost = () => {}): Connection {
   if (config.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.url, max: 10, types: pgTypes });
+    const pool = new pg.Pool({
+      connectionString: config.url,
+      max: 10,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      types: pgTypes,
+    });
     pool.on('error', onIdleConnectionLost);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     rowReaders.set(db, postgresRowReader(pool));

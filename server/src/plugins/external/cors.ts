@@ -8,6 +8,8 @@ export default fp(async (app) => {
     origin: '*',
     methods: ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'],
     allowedHeaders: ['token', 'content-type'],
+    // A 503 says when to try again; the web build may read it.
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
 });
