@@ -2,6 +2,7 @@
 // straight on the backend's database with the backend's own settings (DATABASE_URL, or the SQLite file
 // under DATA_DIR). Nothing of this is served over HTTP.
 import { existsSync } from 'node:fs';
+import { schemaFormats } from '@quellbrisk/contract/wire';
 import type { Kysely } from 'kysely';
 import { configFromEnv, type DatabaseConfig } from '../config';
 import { connectDatabase } from '../db/connect';
@@ -18,9 +19,11 @@ async function run(db: Kysely<Database>, args: string[]): Promise<string> {
     const awaiting = await postsAwaitingDecision(db);
     return awaiting.length === 0 ? 'no post awaits a decision' : awaiting.map(describeAwaiting).join('\n\n');
   }
-  if ((command !== 'restore' && command !== 'remove') || !/^[1-9][0-9]{0,9}$/.test(idText ?? '') || rest.length > 0) {
+  if ((command !== 'restore' && command !== 'remove') || !/^[1-9][0-9]*$/.test(idText ?? '') || rest.length > 0) {
     throw new Error(USAGE);
   }
+  // Ids are int4: beyond it PostgreSQL would refuse the query in its own words where SQLite finds nothing.
+  if (!schemaFormats['positive-int4'].validate(idText)) throw new Error(`no post has the id ${idText}`);
   const id = Number(idText);
   const outcome = await decide(db, id, command as Decision);
   if (outcome === 'not_found') throw new Error(`no post has the id ${id}`);

@@ -8,6 +8,7 @@ declare module 'fastify' {
   }
 }
 
+/** Per worker, entries' keys and bookkeeping included: all workers' caches together hold WORKERS times this. */
 const LIST_CACHE_BYTES = 16 * 1024 * 1024;
 
 function maxAgeMs(config: Config): number {
