@@ -39,6 +39,13 @@ function describeSchemaError(error: SchemaError, dataVar: string): string {
     const format = schemaFormats[(error.params as { format: SchemaFormat }).format];
     if (format) return `${where} must be ${format.description}`;
   }
+  if (error.keyword === 'minimum' || error.keyword === 'maximum') {
+    // One wording for a range, whether its value came as text (a path or query) or as a JSON number.
+    const range = (error as { parentSchema?: { minimum?: number; maximum?: number; type?: string } }).parentSchema;
+    if (range?.type === 'integer' && range.minimum !== undefined && range.maximum !== undefined) {
+      return `${where} must be an integer from ${range.minimum} to ${range.maximum}`;
+    }
+  }
   if (error.keyword === 'enum') {
     const allowed = (error.params as { allowedValues: unknown[] }).allowedValues;
     return `${where} must be one of ${allowed.map((value) => JSON.stringify(value)).join(', ')}`;
