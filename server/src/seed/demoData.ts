@@ -40,7 +40,9 @@ export const DEMO_VENDORS = [
 
 export type VendorSeed = { id: number; name: string; servers: { id: number; name: string; description: string }[] };
 
-const TITLE_WORDS = ['便宜賣', '急售', '大量收', '誠收', '自售', '限時出清', '換現', '收購中'];
+// A title says which side its post is on, as players write them.
+export const SELL_TITLE_WORDS = ['便宜賣', '急售', '自售', '限時出清', '換現'];
+export const BUY_TITLE_WORDS = ['大量收', '誠收', '收購中', '高價收'];
 const CONTENT_LINES = [
   '晚上九點後在線，密我即可。',
   '可小議，誠意者優先。',
@@ -81,7 +83,7 @@ export function demoPost(index: number, maker: PostMaker): NewPostRow {
   return {
     good_uid: good,
     good_type: maker.typeIdOf(good) ?? 0,
-    title: `${pick(TITLE_WORDS)} ${index + 1}`,
+    title: `${pick(isSell ? SELL_TITLE_WORDS : BUY_TITLE_WORDS)} ${index + 1}`,
     content: pick(CONTENT_LINES),
     price,
     count,
