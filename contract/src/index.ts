@@ -9,3 +9,4 @@ export * from './reports';
 export * from './runtimeConfig';
 export * from './s3';
 export * from './seededRandom';
+export * from './supervisorEvents';

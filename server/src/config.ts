@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { DEFAULT_PRICE_TIME_ZONE, utcOffsetMinutes } from './priceReference/days';
 import { DEFAULT_DEAL_MIN_OPEN_MINUTES } from './db/deals';
 import { DEFAULT_REPORT_RULES, REPORTS_FILED_PER_DAY } from './db/reports';
+import { DEFAULT_FIRST_RESTART_MS } from './workerRestarts';
 
 export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
@@ -47,6 +48,8 @@ export type Config = {
   reportDailyLimit?: number;
   /** Server processes sharing the port (node:cluster); 1 serves from this process alone. */
   workers: number;
+  /** The first pause before a worker that ended is replaced (default 1000); see workerRestarts. */
+  workerRestartMs?: number;
 };
 
 /** One process per core, up to 8: beyond that the shared database, not the CPU, is the limit. */
@@ -134,6 +137,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       REPORTS_FILED_PER_DAY,
     ),
     workers: integerSetting(env, 'WORKERS', defaultWorkers(), 1, 64),
+    workerRestartMs: integerSetting(env, 'WORKER_RESTART_MS', DEFAULT_FIRST_RESTART_MS, 10, 60_000),
   };
 }
 

@@ -25,13 +25,42 @@ async function serve(config: Config) {
   await app.listen({ port: config.port, host: config.host });
 }
 
+// Errors of the connection itself, not of the database's answer: it may answer again later.
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ETIMEDOUT',
+]);
+
+/**
+ * The one line a failed start ends with. An unreachable database is named with its host and port
+ * (never the URL, which holds the password); the supervisor starts another worker once it has paused.
+ */
+function startFailure(error: unknown, config: Config | undefined): string {
+  const who = cluster.isWorker ? 'a worker' : 'the backend';
+  const code = (error as { code?: unknown } | null)?.code;
+  if (config?.database.kind === 'postgres' && typeof code === 'string' && UNREACHABLE.has(code)) {
+    const { hostname, port } = new URL(config.database.url);
+    return `${who} could not start: the database at ${hostname}:${port || 5432} cannot be reached (${code})`;
+  }
+  // A refused connection to a name of several addresses is an AggregateError without a message.
+  const message = error instanceof Error ? error.message || String(code ?? error.name) : String(error);
+  return `${who} could not start: ${message}`;
+}
+
+let config: Config | undefined;
+
 async function main() {
-  const config = configFromEnv();
+  config = configFromEnv();
   if (config.workers > 1 && cluster.isPrimary && !process.env[WORKER_ENV]) return runPrimary(config);
   return serve(config);
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailure(error, config));
   process.exit(1);
 });

@@ -2,6 +2,8 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { supervisorEventText } from '@quellbrisk/contract';
 import { stopChild, track, waitForHttp } from './children';
 import { loopback } from './http';
 import { LogFile } from './logFile';
@@ -23,6 +25,8 @@ export type BackendOptions = {
   /** The server's output goes here (bounded, and stripped of addresses and tokens) rather than to the console. */
   logFile: string;
   logBytes?: number;
+  /** The console: of the backend's output it shows only its supervisor's events (a worker died, another starts). */
+  log?: (line: string) => void;
 };
 
 export type Backend = { url: string; stop(): Promise<void> };
@@ -60,6 +64,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   child.stdout?.on('data', writeLines);
   child.stderr?.on('data', writeLines);
   child.once('close', () => log.close()); // after its last output, which may follow its exit
+  const show = options.log;
+  if (show && child.stdout) {
+    createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) => {
+      const event = supervisorEventText(line);
+      if (event !== undefined) show(`backend: ${event}`);
+    });
+  }
   const url = `http://${loopback}:${options.port}`;
   const stop = () => stopChild(child, 'SIGTERM', 10_000);
   try {

@@ -153,6 +153,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       s3Url: s3.url,
       logFile: join(dataDir, 'logs/backend.log'),
       logBytes: options.logBytes,
+      log,
     };
     let backend: Backend | null = await startBackend(backendOptions);
     stoppers.push(async () => {
