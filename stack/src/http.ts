@@ -61,6 +61,20 @@ export async function readBody(req: IncomingMessage, limitBytes = 64 * 1024 * 10
   return Buffer.concat(chunks);
 }
 
+/** True while a body that the handler has not read is still arriving. */
+function bodyStillComing(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  return Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Called before an answer that leaves the request's body unread (a refusal): the connection closes
+ * after the answer. Kept open, Node would first read the rest of the body, however long it is.
+ */
+export function closeIfBodyUnread(res: ServerResponse): void {
+  if (!res.headersSent && bodyStillComing(res.req)) res.setHeader('connection', 'close');
+}
+
 export type RequestTarget = {
   /** The path as sent, still percent-encoded. */
   rawPath: string;

@@ -42,7 +42,14 @@ export function leftBehind(dataDir: string): ChildRecord[] {
   return record.children.filter((child) => isSameProcess(child.pid, child.startTime));
 }
 
-/** Records this process as the folder's stack; `update` records its children, `release` removes it. */
+/** How soon a record the disk refused is written again. */
+const rewriteAfterMs = 2_000;
+
+/**
+ * Records this process as the folder's stack (throws when the folder cannot take the record);
+ * `update` records its children, `release` removes it. An update the disk refuses never throws: it is
+ * written again every few seconds until it is taken, so a later start still finds every child.
+ */
 export function claimDataDir(dataDir: string, ports: Ports) {
   const record: StackRecord = {
     pid: process.pid,
@@ -53,12 +60,28 @@ export function claimDataDir(dataDir: string, ports: Ports) {
   };
   const write = () => writeFileAtomic(recordFile(dataDir), JSON.stringify(record, null, 2));
   write();
+  let retry: NodeJS.Timeout | null = null;
+  const writeOrRetry = () => {
+    try {
+      write();
+      retry = null;
+    } catch {
+      retry = setTimeout(writeOrRetry, rewriteAfterMs).unref();
+    }
+  };
   return {
     update(children: ChildRecord[]) {
       record.children = children;
-      write();
+      if (retry === null) writeOrRetry();
     },
-    release: () => rmSync(recordFile(dataDir), { force: true }),
+    release: () => {
+      if (retry) clearTimeout(retry);
+      try {
+        rmSync(recordFile(dataDir), { force: true });
+      } catch {
+        // a record left behind names a process that is gone, which the next start sees
+      }
+    },
   };
 }
 

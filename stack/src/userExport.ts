@@ -67,7 +67,17 @@ export function exportUsersPeriodically(
     lastHash = hash;
   };
   const exportNow = () => (running = running.then(exportOnce, exportOnce));
-  const timer = setInterval(() => void exportNow().catch(onError), everyMs);
+  // A fault that lasts (a full disk) is reported once, not at every attempt.
+  let lastFault = '';
+  const exportAndReport = () =>
+    exportNow().then(
+      () => void (lastFault = ''),
+      (error: Error) => {
+        if (error.message !== lastFault) onError(error);
+        lastFault = error.message;
+      },
+    );
+  const timer = setInterval(() => void exportAndReport(), everyMs);
   timer.unref();
   return {
     exportNow,

@@ -44,3 +44,43 @@ export function rawRequest(
     });
   });
 }
+
+/**
+ * Sends a request with a body of `size` bytes as fast as the server takes it, and resolves with the
+ * answer and how many of the body's bytes the connection took before it closed.
+ */
+export function rawUpload(
+  origin: string,
+  target: string,
+  size: number,
+  headers: Record<string, string> = {},
+  method = 'PUT',
+): Promise<{ status: number | null; body: string; sentBytes: number }> {
+  const { hostname, port } = new URL(origin);
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  return new Promise((done) => {
+    let answer = '';
+    let sentBytes = 0;
+    const socket = connect(Number(port), hostname, () => {
+      const head = Object.entries({ host: `${hostname}:${port}`, 'content-length': String(size), ...headers })
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('');
+      socket.write(`${method} ${target} HTTP/1.1\r\n${head}\r\n`);
+      const pump = () => {
+        while (sentBytes < size && !socket.destroyed) {
+          const part = chunk.subarray(0, Math.min(chunk.length, size - sentBytes));
+          sentBytes += part.length;
+          if (!socket.write(part)) return void socket.once('drain', pump);
+        }
+        if (sentBytes >= size) socket.end(); // a server that keeps the connection then closes it
+      };
+      pump();
+    });
+    socket.on('data', (data) => (answer += data.toString('latin1')));
+    socket.on('error', () => undefined); // a refused upload ends in a reset; its answer came first
+    socket.on('close', () => {
+      const status = /^HTTP\/1\.\d (\d{3})/.exec(answer)?.[1];
+      done({ status: status ? Number(status) : null, body: answer.slice(answer.indexOf('\r\n\r\n') + 4), sentBytes });
+    });
+  });
+}

@@ -1,6 +1,6 @@
 // The stack's log files: nothing that opens an account is written, and no file grows without bound.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { LogFile, redact } from '../src/logFile';
@@ -46,4 +46,54 @@ test("a child's output is written line by line, with its lines redacted", () => 
   write(Buffer.from('half\n'));
   log.close();
   assert.equal(readFileSync(path, 'utf8'), 'first <e-mail> line\nsecond half\n');
+});
+
+test('lines the disk refuses are dropped without a throw, and counted before the next line it takes', () => {
+  // Writes to /dev/full fail as on a full disk; the link is then removed, as space is freed.
+  const path = join(tempDir(), 'logs/backend.log');
+  mkdirSync(join(path, '..'));
+  symlinkSync('/dev/full', path);
+  const log = new LogFile(path);
+  for (let i = 0; i < 5; i++) log.write(`lost ${i}`);
+  unlinkSync(path);
+  log.write('first after');
+  log.write('second after');
+  log.close();
+  assert.equal(
+    readFileSync(path, 'utf8'),
+    '[stack] 5 log lines dropped: the disk was full (ENOSPC)\nfirst after\nsecond after\n',
+  );
+});
+
+test('a rotation that fails costs the line, and the file moves aside once it can', () => {
+  const path = join(tempDir(), 'auth.log');
+  const log = new LogFile(path, 100);
+  log.write('x'.repeat(80));
+  // A non-empty folder where the older part goes: moving the file aside fails.
+  mkdirSync(`${path}.1`);
+  writeFileSync(`${path}.1/in-the-way`, '');
+  log.write(`refused ${'y'.repeat(30)}`);
+  assert.equal(readFileSync(path, 'utf8'), `${'x'.repeat(80)}\n`);
+  rmSync(`${path}.1`, { recursive: true });
+  log.write('taken');
+  log.close();
+  assert.equal(readFileSync(`${path}.1`, 'utf8'), `${'x'.repeat(80)}\n`);
+  assert.match(
+    readFileSync(path, 'utf8'),
+    /^\[stack\] 1 log line dropped: writing failed \((EISDIR|ENOTEMPTY|EEXIST)\)\ntaken\n$/,
+  );
+});
+
+test('a log whose folder cannot be made yet starts once it can', () => {
+  const dir = tempDir();
+  writeFileSync(join(dir, 'logs'), 'a file where the folder goes');
+  const log = new LogFile(join(dir, 'logs/backend.log'));
+  log.write('lost');
+  rmSync(join(dir, 'logs'));
+  log.write('kept');
+  log.close();
+  assert.match(
+    readFileSync(join(dir, 'logs/backend.log'), 'utf8'),
+    /^\[stack\] 1 log line dropped: writing failed \(E[A-Z]+\)\nkept\n$/,
+  );
 });

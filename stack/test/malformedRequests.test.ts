@@ -8,7 +8,7 @@ import { signedRequest } from '../src/s3/client';
 import { startObjectStore, type ObjectStore } from '../src/s3/server';
 import { localSettings } from '../src/settings';
 import { serveStatic, type StaticSite } from '../src/staticServer';
-import { rawRequest, tempDir } from './helpers';
+import { rawRequest, rawUpload, tempDir } from './helpers';
 
 const dir = tempDir();
 let site: StaticSite;
@@ -70,4 +70,18 @@ test('malformed targets get their 4xx from every service, which then still answe
 test("the app's malformed paths are answered in our {detail} form", async () => {
   const answer = await rawRequest(site.url, '/%');
   assert.match(JSON.parse(answer.body).detail, /percent-escape/);
+});
+
+test('a write refused before its body is read closes the connection rather than reading the body', async () => {
+  const size = 60 * 1024 * 1024;
+  const cases: [string, string, string, string, number][] = [
+    ['realtime database', database.url, 'PUT', '/Items.json', 401],
+    ['realtime database', database.url, 'POST', '/Items.json?auth=admin', 405],
+    ['object store', store.url, 'PUT', `/${bucket}/goods/x.png`, 403],
+  ];
+  for (const [service, origin, method, target, status] of cases) {
+    const answer = await rawUpload(origin, target, size, {}, method);
+    assert.equal(answer.status, status, `${service} ${method} ${target}: ${answer.body}`);
+    assert.ok(answer.sentBytes < size / 4, `${service} took ${answer.sentBytes} bytes`);
+  }
 });

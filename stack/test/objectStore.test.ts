@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { signedRequest, type ObjectStoreAccess } from '../src/s3/client';
 import { startObjectStore, type ObjectStore } from '../src/s3/server';
 import { s3Signer } from '@quellbrisk/contract';
 import { localSettings } from '../src/settings';
-import { tempDir } from './helpers';
+import { rawUpload, tempDir } from './helpers';
 
 const dataDir = tempDir();
 let store: ObjectStore;
@@ -155,4 +156,111 @@ test('objects outlive a restart of the store', async () => {
   } finally {
     await again.close();
   }
+});
+
+/** The headers of a PUT of `path` signed with `secretKey`; fetch adds the host itself. */
+async function signedPutHeaders(
+  path: string,
+  payloadHash: string,
+  secretKey: string = localSettings.secretKey,
+): Promise<Record<string, string>> {
+  const url = new URL(`${store.url}${path}`);
+  const signed = await s3Signer({ ...localSettings, secretKey }).sign({
+    method: 'PUT',
+    protocol: 'http:',
+    hostname: url.hostname,
+    port: Number(url.port),
+    path: url.pathname,
+    query: {},
+    headers: { host: url.host, 'x-amz-content-sha256': payloadHash },
+  });
+  const headers = { ...signed.headers } as Record<string, string>;
+  delete headers.host;
+  return headers;
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+test('an upload without a valid signature is refused before its body is read', async () => {
+  const path = `/${localSettings.bucket}/goods/huge.png`;
+  const size = 60 * 1024 * 1024;
+  const cases: [string, string, Record<string, string>, string][] = [
+    ['unsigned', path, {}, 'AccessDenied'],
+    [
+      'signed with another secret',
+      path,
+      await signedPutHeaders(path, 'UNSIGNED-PAYLOAD', 'wrong'),
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'presigned with a forged signature',
+      `${path}?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=${localSettings.accessKey}%2F${new Date().toISOString().slice(0, 10).replaceAll('-', '')}%2F${localSettings.region}%2Fs3%2Faws4_request&X-Amz-Date=${new Date().toISOString().replace(/[-:]|\.\d+/g, '')}&X-Amz-Expires=60&X-Amz-SignedHeaders=host&X-Amz-Signature=${'0'.repeat(64)}`,
+      {},
+      'SignatureDoesNotMatch',
+    ],
+  ];
+  for (const [name, target, headers, code] of cases) {
+    const answer = await rawUpload(store.url, target, size, headers);
+    assert.equal(answer.status, 403, `${name}: ${answer.body}`);
+    assert.match(answer.body, new RegExp(`<Code>${code}</Code>`), name);
+    // The connection closes after the answer: what it took is what the sockets buffer, not the upload.
+    assert.ok(answer.sentBytes < size / 4, `${name}: the store took ${answer.sentBytes} bytes`);
+  }
+  const res = await signedRequest(access, 'GET', 'goods/huge.png');
+  assert.equal(await errorCode(res), 'NoSuchKey');
+});
+
+test('signed uploads store the object, and a body that is not the one signed is refused', async () => {
+  const path = `/${localSettings.bucket}/goods/upload.png`;
+  const url = `${store.url}${path}`;
+  const stored = async () => Buffer.from(await (await signedRequest(access, 'GET', 'goods/upload.png')).arrayBuffer());
+
+  const first = Buffer.from('first picture');
+  const put = await fetch(url, { method: 'PUT', body: first, headers: await signedPutHeaders(path, sha256(first)) });
+  assert.equal(put.status, 200, await put.text());
+  assert.deepEqual(await stored(), first);
+
+  const presigned = await signer.presign(
+    { method: 'PUT', protocol: 'http:', hostname: '127.0.0.1', path, query: {}, headers: { host: new URL(url).host } },
+    { expiresIn: 60 },
+  );
+  const second = Buffer.from('second picture');
+  const query = new URLSearchParams(presigned.query as Record<string, string>);
+  const presignedPut = await fetch(`${url}?${query}`, { method: 'PUT', body: second });
+  assert.equal(presignedPut.status, 200, await presignedPut.text());
+  assert.deepEqual(await stored(), second);
+
+  const refusals: [string, Promise<Response>, number, string][] = [
+    [
+      'a body other than the signed one',
+      fetch(url, { method: 'PUT', body: 'forged', headers: await signedPutHeaders(path, sha256(first)) }),
+      400,
+      'XAmzContentSHA256Mismatch',
+    ],
+    [
+      'a header-signed body without its hash',
+      (async () => {
+        const signed = await s3Signer(localSettings, false).sign({
+          method: 'PUT',
+          protocol: 'http:',
+          hostname: '127.0.0.1',
+          path,
+          query: {},
+          headers: { host: new URL(url).host },
+          body: first,
+        });
+        const headers = { ...signed.headers } as Record<string, string>;
+        delete headers.host;
+        return fetch(url, { method: 'PUT', body: first, headers });
+      })(),
+      400,
+      'InvalidRequest',
+    ],
+  ];
+  for (const [name, request, status, code] of refusals) {
+    const res = await request;
+    assert.equal(res.status, status, name);
+    assert.equal(await errorCode(res), code, name);
+  }
+  assert.deepEqual(await stored(), second);
 });

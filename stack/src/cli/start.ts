@@ -2,6 +2,7 @@
 // process that ran it.
 import { join } from 'node:path';
 import { onChildrenChange } from '../children';
+import { consoleLines } from '../consoleLines';
 import { dataDirFromEnv } from '../dataDir';
 import { PortInUseError } from '../http';
 import { claimDataDir, leftBehind, runningStackPid, stopLeftBehind } from '../runningStack';
@@ -9,9 +10,11 @@ import { portsFromEnv, portVariables } from '../settings';
 import { startStack, type Stack } from '../stack';
 import { whenNpmEnds } from './ancestors';
 
-const log = (line: string) => console.log(`[stack] ${line}`);
+// On a full disk a console line sent to a file is dropped rather than ending the stack.
+const output = consoleLines();
+const log = (line: string) => output.out(`[stack] ${line}`);
 const fail = (text: string) => {
-  console.error(`[stack] could not start: ${text}`);
+  output.err(`[stack] could not start: ${text}`);
   process.exit(1);
 };
 
@@ -49,7 +52,7 @@ async function main(): Promise<void> {
   whenNpmEnds((what) => void shutdown(what));
   // A fault of the supervisor still stops the services in order, so the emulator saves its users.
   process.on('uncaughtException', (error) => {
-    console.error(`[stack] ${error.stack ?? error.message}`);
+    output.err(`[stack] ${error.stack ?? error.message}`);
     void shutdown('an error in the stack', 1);
   });
 
@@ -57,7 +60,12 @@ async function main(): Promise<void> {
   const running = runningStackPid(dataDir);
   if (running !== null) fail(`another stack (pid ${running}) uses ${dataDir}`);
   await stopWhatWasLeft(dataDir);
-  const claim = claimDataDir(dataDir, ports);
+  let claim: ReturnType<typeof claimDataDir>;
+  try {
+    claim = claimDataDir(dataDir, ports);
+  } catch (error) {
+    return fail(`${dataDir} does not take the stack's record: ${(error as Error).message}`);
+  }
   onChildrenChange((children) => claim.update(children));
   process.once('exit', claim.release);
   try {
@@ -78,7 +86,7 @@ async function main(): Promise<void> {
     await stack.stop();
     process.exit(exitCode);
   }
-  console.log(
+  output.out(
     [
       '',
       'Quellbrisk is running (Ctrl-C stops everything):',

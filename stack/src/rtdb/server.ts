@@ -3,8 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../files';
-import { BadRequestError, closeServer, guarded, listen, loopback, readBody, requestTarget } from '../http';
+import { faultCode, isDiskFull, writeFileAtomic } from '../files';
+import { closeIfBodyUnread, closeServer, guarded, listen, loopback, readBody, requestTarget } from '../http';
 import { idTokenVerifier } from './idTokens';
 import { getAt, normalize, setAt, splitPath, updateAt, type Json } from './tree';
 
@@ -34,6 +34,7 @@ const corsHeaders = {
 };
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  closeIfBodyUnread(res);
   res.writeHead(status, { ...corsHeaders, 'content-type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
 }
@@ -69,13 +70,6 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
         if (!sameValue(getAt(before, stream.keys), value)) send(stream, 'put', { path: '/', data: value });
       }
     }
-  }
-
-  function write(keys: string[], kind: 'put' | 'patch', body: Json): void {
-    const before = root;
-    root = kind === 'put' ? setAt(root, keys, body) : updateAt(root, keys, body);
-    if (file) writeFileAtomic(file, JSON.stringify(root));
-    announce(before, keys, kind, kind === 'put' ? normalize(body) : body);
   }
 
   function openStream(keys: string[], req: IncomingMessage, res: ServerResponse): void {
@@ -118,14 +112,29 @@ export async function startRealtimeDatabase(options: RealtimeDatabaseOptions): P
       if ((req.headers.accept ?? '').includes('text/event-stream')) return openStream(keys, req, res);
       return sendJson(res, 200, getAt(root, keys));
     }
+    const text = (await readBody(req)).toString('utf8');
+    const kind = method === 'PUT' ? 'put' : 'patch';
     let body: Json;
+    let next: Json;
     try {
-      body = JSON.parse((await readBody(req)).toString('utf8')) as Json;
-      write(keys, method === 'PUT' ? 'put' : 'patch', body);
+      body = JSON.parse(text) as Json;
+      next = kind === 'put' ? setAt(root, keys, body) : updateAt(root, keys, body);
     } catch (error) {
-      if (error instanceof BadRequestError) throw error;
       return sendJson(res, 400, { error: `Invalid data; ${(error as Error).message}` });
     }
+    // Stored before it is taken: a write the disk refuses changes nothing, and is a fault of the
+    // database, not of the request (the client may send it again).
+    try {
+      if (file) writeFileAtomic(file, JSON.stringify(next));
+    } catch (error) {
+      const full = isDiskFull(error);
+      return sendJson(res, full ? 503 : 500, {
+        error: `The write could not be stored: ${full ? 'the disk is full' : 'writing failed'} (${faultCode(error)})`,
+      });
+    }
+    const before = root;
+    root = next;
+    announce(before, keys, kind, kind === 'put' ? normalize(body) : body);
     sendJson(res, 200, body);
   }
 

@@ -52,7 +52,7 @@ export function setAt(root: Json, keys: string[], value: Json): Json {
 
 /** Applies a PATCH body: each member (a relative path) is set, the others stay. */
 export function updateAt(root: Json, keys: string[], patch: Json): Json {
-  if (!isObject(patch)) throw new Error('Invalid data; a PATCH body must be an object');
+  if (!isObject(patch)) throw new Error('a PATCH body must be an object');
   let next = root;
   for (const [relative, value] of Object.entries(patch)) next = setAt(next, [...keys, ...splitPath(relative)], value);
   return next;

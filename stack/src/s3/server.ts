@@ -5,8 +5,17 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync } from 'node
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
-import { writeFileAtomic } from '../files';
-import { BadRequestError, closeServer, guarded, listen, loopback, readBody, requestTarget } from '../http';
+import { faultCode, isDiskFull, writeFilesAtomic } from '../files';
+import {
+  BadRequestError,
+  closeIfBodyUnread,
+  closeServer,
+  guarded,
+  listen,
+  loopback,
+  readBody,
+  requestTarget,
+} from '../http';
 import { localSettings } from '../settings';
 import { decodeBucket, normaliseKey } from './keys';
 import { checkPayloadHash, S3Error, verifySignature } from './sigv4';
@@ -36,6 +45,7 @@ const xmlEscape = (text: string) =>
   text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
 
 function sendXml(res: ServerResponse, status: number, xml: string, head = false): void {
+  closeIfBodyUnread(res);
   res.writeHead(status, { ...corsHeaders, 'content-type': 'application/xml' });
   res.end(head ? undefined : `<?xml version="1.0" encoding="UTF-8"?>\n${xml}`);
 }
@@ -81,14 +91,30 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
   }
   const metaOf = (key: string) => join(metaDir, `${key}.json`);
 
-  async function authorize(
-    req: IncomingMessage,
-    rawPath: string,
-    query: URLSearchParams,
-    body: Buffer,
-    regions: string[],
-  ) {
-    const signed = await verifySignature(req, rawPath, query, body, credentials, regions);
+  /** The object and its metadata, both or neither; a disk that refuses them costs this upload only. */
+  function storeObject(file: string, metaFile: string, body: Buffer, meta: Meta): void {
+    try {
+      writeFilesAtomic([
+        [file, body],
+        [metaFile, JSON.stringify(meta)],
+      ]);
+    } catch (error) {
+      throw isDiskFull(error)
+        ? new S3Error(
+            503,
+            'SlowDown',
+            `Please reduce your request rate. The store's disk is full (${faultCode(error)}).`,
+          )
+        : new S3Error(
+            500,
+            'InternalError',
+            `We encountered an internal error. Please try again. (${faultCode(error)})`,
+          );
+    }
+  }
+
+  async function authorize(req: IncomingMessage, rawPath: string, query: URLSearchParams, regions: string[]) {
+    const signed = await verifySignature(req, rawPath, query, credentials, regions);
     if (!signed) throw new S3Error(403, 'AccessDenied', 'Access Denied');
   }
 
@@ -118,14 +144,13 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
       if (decodeBucket(bucketName) !== bucket) {
         throw new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist', { BucketName: bucketName });
       }
-      const body = await readBody(req);
-
+      // Every request is authorised from its line and headers: only a PUT allowed to write has its body read.
       if (!key) {
         if (method !== 'GET' || !query.has('location')) {
           throw new S3Error(501, 'NotImplemented', 'Only GetBucketLocation is offered on the bucket');
         }
         // Clients ask for the location before they know the region, so the global region signs too.
-        await authorize(req, rawPath, query, body, [region, 'us-east-1']);
+        await authorize(req, rawPath, query, [region, 'us-east-1']);
         return sendXml(
           res,
           200,
@@ -134,22 +159,23 @@ export async function startObjectStore(options: ObjectStoreOptions = {}): Promis
       }
 
       if (method === 'PUT') {
-        await authorize(req, rawPath, query, body, [region]);
+        await authorize(req, rawPath, query, [region]);
+        const file = fileOf(key);
+        const body = await readBody(req);
         await checkPayloadHash(req, body);
         const meta: Meta = {
           contentType: req.headers['content-type'] ?? 'application/octet-stream',
           etag: `"${createHash('md5').update(body).digest('hex')}"`,
           lastModified: new Date().toUTCString(),
         };
-        writeFileAtomic(fileOf(key), body);
-        writeFileAtomic(metaOf(key), JSON.stringify(meta));
+        storeObject(file, metaOf(key), body, meta);
         res.writeHead(200, { ...corsHeaders, etag: meta.etag });
         res.end();
         return;
       }
 
       if (method !== 'GET' && !head) throw new S3Error(405, 'MethodNotAllowed', 'The method is not allowed');
-      const signed = await verifySignature(req, rawPath, query, body, credentials, [region]);
+      const signed = await verifySignature(req, rawPath, query, credentials, [region]);
       if (!signed && !key.startsWith(publicReadPrefix)) throw new S3Error(403, 'AccessDenied', 'Access Denied');
       const file = fileOf(key);
       if (!existsSync(file) || !statSync(file).isFile())

@@ -94,15 +94,31 @@ function signedHeaderValues(req: IncomingMessage, names: string[]): Record<strin
 
 const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
+const hasBody = (req: IncomingMessage) =>
+  Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+
 /**
- * Checks the request's signature; resolves with false when the request is not signed at all.
- * `regions` are the credential-scope regions accepted for this request.
+ * The payload hash a header-signed request signed: the one it declares in x-amz-content-sha256, as
+ * S3 takes it, so the signature is checked before a byte of the body is read.
+ */
+function declaredPayloadHash(req: IncomingMessage): string {
+  const declared = req.headers['x-amz-content-sha256'];
+  if (typeof declared === 'string') return declared;
+  if (hasBody(req)) {
+    throw new S3Error(400, 'InvalidRequest', 'Missing required header for this request: x-amz-content-sha256');
+  }
+  return emptyPayloadHash;
+}
+
+/**
+ * Checks the request's signature from its line and headers alone (the body is not read); resolves
+ * with false when the request is not signed at all. `regions` are the credential-scope regions
+ * accepted for this request.
  */
 export async function verifySignature(
   req: IncomingMessage,
   rawPath: string,
   query: URLSearchParams,
-  body: Buffer,
   credentials: Credentials,
   regions: string[],
   now = new Date(),
@@ -148,14 +164,22 @@ export async function verifySignature(
     hostname: headers.host ?? '',
     path: rawPath,
     headers,
-    body: body.length > 0 ? body : undefined,
   };
   const signatureMatches = (expected: string) => same(expected, signed.signature);
 
   if (!presigned) {
     const expected = await signer.sign(
-      { ...request, query: queryObject(query, () => false) },
-      { signingDate, signableHeaders: new Set(signed.signedHeaders) },
+      {
+        ...request,
+        query: queryObject(query, () => false),
+        headers: { ...headers, 'x-amz-content-sha256': declaredPayloadHash(req) },
+      },
+      {
+        signingDate,
+        signableHeaders: new Set(signed.signedHeaders),
+        // The declared hash is the payload's in the signature, a signed header only when the client signed it.
+        unsignableHeaders: new Set(['x-amz-content-sha256']),
+      },
     );
     const match = /Signature=([0-9a-f]+)$/.exec(String(expected.headers.authorization));
     if (!signatureMatches(match?.[1] ?? '')) throw signatureMismatch();
