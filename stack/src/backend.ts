@@ -31,7 +31,14 @@ export type BackendOptions = {
 
 export type Backend = { url: string; stop(): Promise<void> };
 
-const tail = (file: string) => readFileSync(file, 'utf8').split('\n').slice(-15).join('\n');
+/** The last lines of a log, or why there are none (a backend that failed before it wrote one). */
+const tail = (file: string) => {
+  try {
+    return readFileSync(file, 'utf8').split('\n').slice(-15).join('\n');
+  } catch (error) {
+    return `(unreadable: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`;
+  }
+};
 
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   mkdirSync(options.dataDir, { recursive: true });
