@@ -3,12 +3,14 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { readAppConfig } from './appConfig';
 import { freePort, startAuthEmulator } from './authEmulator';
 import { backendDataDir, startBackend, type Backend } from './backend';
 import { fetchFailureCode, loopback, PortInUseError } from './http';
 import { LogFile } from './logFile';
 import { isMailLine, mailLinks, type MailLink } from './mail';
 import { publishCatalogueText, publishVersion, type PublishTarget } from './publish';
+import { publishedGoods } from './publishedGoods';
 import { startRealtimeDatabase } from './rtdb/server';
 import { putObject } from './s3/client';
 import { startObjectStore } from './s3/server';
@@ -16,6 +18,7 @@ import { seedFirstRun } from './seed';
 import { acceptRuntimeConfigEnv, appServiceSettings } from './runtimeConfig';
 import { localSettings, type Ports } from './settings';
 import { appIcon, serveStatic } from './staticServer';
+import { appSigningFromEnv, wellKnownDocuments } from './wellKnown';
 import { leaseExport, webExport } from './webExport';
 
 export type StackOptions = {
@@ -104,7 +107,11 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     signal: cancelBuild.signal,
   });
   exported.catch(() => undefined);
+  // The app's ids for the documents that let phones open the origin's links, read while the services start.
+  const appConfig = readAppConfig(acceptRuntimeConfigEnv);
+  appConfig.catch(() => undefined);
   try {
+    const signing = appSigningFromEnv(process.env);
     const authLog = new LogFile(join(dataDir, 'logs/auth.log'), options.logBytes);
     const auth = await startAuthEmulator({
       port: ports.auth,
@@ -165,15 +172,20 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const exportDir = await exported;
     const releaseExport = leaseExport(exportDir);
     stoppers.push(async () => releaseExport());
+    const runtimeSettings = appServiceSettings({
+      api: ports.api,
+      auth: ports.auth,
+      rtdb: portOf(rtdb.url),
+      s3: portOf(s3.url),
+    });
     const site = await serveStatic(exportDir, ports.app, {
-      runtimeSettings: appServiceSettings({
-        api: ports.api,
-        auth: ports.auth,
-        rtdb: portOf(rtdb.url),
-        s3: portOf(s3.url),
-      }),
+      runtimeSettings,
       favicon: appIcon,
       portVariable: options.portVariables?.app,
+      documents: wellKnownDocuments(await appConfig, signing),
+      posts: { apiUrl: `http://${loopback}:${ports.api}`, goodOf: publishedGoods(target.store) },
+      // The pictures are the store's, as every address the app reaches is one of the settings.
+      pagePolicy: { connectOrigins: Object.values(runtimeSettings), imageOrigins: [s3.url] },
     });
     stoppers.push(site.close);
 

@@ -4,12 +4,13 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname } from 'node:path';
 import { encodings, type Encoding } from './precompress';
+import { revalidatedFiles } from './webApp';
 
 /** The bundler names its scripts and assets after their content hash (`index-<md5>.js`, `x.<md5>.ttf`). */
 const hashedName = /[-.][0-9a-f]{32}\.[a-z0-9]+$/;
 
 export function cacheControl(file: string): string {
-  if (extname(file) === '.html') return 'no-cache';
+  if (extname(file) === '.html' || revalidatedFiles.has(basename(file))) return 'no-cache';
   if (hashedName.test(basename(file))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
@@ -48,7 +49,13 @@ export function chooseEncoding(acceptEncoding: string | undefined, available: re
   return best;
 }
 
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, contentType: string): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  contentType: string,
+  headers: Record<string, string> = {},
+): void {
   const copies = encodings.filter(({ suffix }) => existsSync(file + suffix));
   const encoding = chooseEncoding(
     req.headers['accept-encoding'],
@@ -62,6 +69,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     ...(encoding ? { 'content-encoding': encoding } : {}),
     // Caches must key on the header whenever another client could be sent another form.
     ...(copies.length > 0 ? { vary: 'Accept-Encoding' } : {}),
+    ...headers,
   });
   if (req.method === 'HEAD') res.end();
   // A file removed while it is sent (an export replaced under a running site) ends that answer only.

@@ -1,11 +1,15 @@
 // Serves the web export; unknown paths without a file extension get index.html so that deep links load the app.
-// It also answers the app's run-time settings and, when the export has none, a favicon made of the app's icon.
-import { existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+// It also answers the app's run-time settings, a favicon made of the app's icon when the export has none,
+// the documents phones read to open the origin's links in the app, and for a link to a post a page that
+// previews it. Every answer says not to sniff its type; every page carries its Content-Security-Policy.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { runtimeConfigPath } from '@quellbrisk/contract';
 import { closeServer, decodeComponent, guarded, listen, loopback, requestTarget, sendDetail } from './http';
+import { linkedPostId, lookUpPost, withPreview, type PostPreviewSource } from './linkPreview';
 import { runtimeConfigScript } from './runtimeConfig';
+import { contentSecurityPolicy, nosniff, type PagePolicy } from './securityHeaders';
 import { sendFile } from './staticAsset';
 
 const contentTypes: Record<string, string> = {
@@ -13,6 +17,7 @@ const contentTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.gif': 'image/gif',
@@ -34,6 +39,12 @@ export type StaticSiteOptions = {
   favicon?: string;
   /** Names the port's environment variable in a "port in use" message. */
   portVariable?: string;
+  /** Documents served as JSON at their paths (the `.well-known` app links). */
+  documents?: Map<string, string>;
+  /** Where the page of a link to a post finds the post; without it such a link gets the plain page. */
+  posts?: Omit<PostPreviewSource, 'origin'> & { origin?: string };
+  /** The origins the pages may reach, for their Content-Security-Policy (only their own without it). */
+  pagePolicy?: Omit<PagePolicy, 'html'>;
 };
 
 export type StaticSite = { url: string; close(): Promise<void> };
@@ -48,11 +59,57 @@ function fileFor(root: string, pathname: string): string | null {
   return extname(pathname) ? null : join(root, 'index.html');
 }
 
+/** The page's text, read again only when its file changed. */
+function pageReader(): (file: string) => string {
+  const read = new Map<string, { mtimeMs: number; size: number; text: string }>();
+  return (file) => {
+    const { mtimeMs, size } = statSync(file);
+    const known = read.get(file);
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.text;
+    const text = readFileSync(file, 'utf8');
+    read.set(file, { mtimeMs, size, text });
+    return text;
+  };
+}
+
 export async function serveStatic(dir: string, port: number, options: StaticSiteOptions = {}): Promise<StaticSite> {
   const root = resolve(dir);
+  const shellFile = join(root, 'index.html');
+  const readPage = pageReader();
+  const policyOf = (html: string) => ({
+    'content-security-policy': contentSecurityPolicy({
+      html,
+      connectOrigins: options.pagePolicy?.connectOrigins ?? [],
+      imageOrigins: options.pagePolicy?.imageOrigins ?? [],
+    }),
+  });
+  let origin = '';
+
+  /** A page made here (not a file of the export): never stored by a cache, always revalidated. */
+  function sendPage(req: IncomingMessage, res: ServerResponse, status: number, html: string) {
+    const body = Buffer.from(html);
+    res.writeHead(status, {
+      'content-type': contentTypes['.html'],
+      'content-length': body.length,
+      'cache-control': 'no-cache',
+      ...policyOf(html),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  /** A link to a post: its preview page, the plain page with a 404 when there is no such post, the plain page when the backend does not answer. */
+  async function sendPostPage(req: IncomingMessage, res: ServerResponse, id: number, posts: PostPreviewSource) {
+    const found = await lookUpPost(posts, id);
+    const shell = readPage(shellFile);
+    if (found.kind === 'found') return sendPage(req, res, 200, withPreview(shell, found.preview));
+    if (found.kind === 'missing') return sendPage(req, res, 404, shell);
+    sendFile(req, res, shellFile, contentTypes['.html'], policyOf(shell));
+  }
+
   const server = createServer(
     guarded(
-      (req, res) => {
+      async (req, res) => {
+        for (const [name, value] of Object.entries(nosniff)) res.setHeader(name, value);
         if (req.method !== 'GET' && req.method !== 'HEAD') return sendDetail(res, 405, 'only GET and HEAD are served');
         const head = req.method === 'HEAD';
         const pathname = decodeComponent(requestTarget(req).rawPath);
@@ -65,15 +122,27 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
           res.end(head ? undefined : runtimeConfigScript(options.runtimeSettings ?? {}));
           return;
         }
+        const document = options.documents?.get(pathname);
+        if (document !== undefined) {
+          res.writeHead(200, { 'content-type': contentTypes['.json'], 'cache-control': 'no-cache' });
+          res.end(head ? undefined : document);
+          return;
+        }
         let file = fileFor(root, pathname);
+        const postId = linkedPostId(pathname);
+        if (postId !== null && options.posts && file === shellFile && existsSync(shellFile))
+          return sendPostPage(req, res, postId, { ...options.posts, origin });
         if (!file && pathname === '/favicon.ico' && options.favicon && existsSync(options.favicon))
           file = options.favicon;
         if (!file) return sendDetail(res, 404, 'not found');
-        sendFile(req, res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
+        const type = contentTypes[extname(file)] ?? 'application/octet-stream';
+        sendFile(req, res, file, type, file.endsWith('.html') ? policyOf(readPage(file)) : {});
       },
       (res, status, message) => sendDetail(res, status, message),
     ),
   );
   const bound = await listen(server, port, 'app (static web export)', options.portVariable);
-  return { url: `http://${loopback}:${bound}`, close: () => closeServer(server) };
+  const url = `http://${loopback}:${bound}`;
+  origin = options.posts?.origin ?? url;
+  return { url, close: () => closeServer(server) };
 }

@@ -19,3 +19,5 @@ export {
   type TestSession,
 } from './testAccounts';
 export type { MailLink } from './mail';
+export { appIcon, serveStatic, type StaticSite } from './staticServer';
+export { addWebApp } from './webApp';

@@ -23,6 +23,8 @@ import { isAlive } from './processes';
 import { hintEagerCompile } from './compileHint';
 import { precompress } from './precompress';
 import { withRuntimeConfigScript } from './runtimeConfig';
+import { appIcon } from './staticServer';
+import { addWebApp, webAppSources } from './webApp';
 
 const appDir = join(repoRoot, 'app');
 const appInputs = [
@@ -30,7 +32,6 @@ const appInputs = [
   'assets',
   'scripts',
   'app.config.ts',
-  'app.json',
   'index.ts',
   'package.json',
   'babel.config.js',
@@ -75,6 +76,8 @@ export function sourceHash(env: Record<string, string>): string {
   const files = exportInputs();
   for (const file of files) hash.update(relative(repoRoot, file)).update('\0').update(readFileSync(file)).update('\0');
   hash.update(JSON.stringify(Object.entries(env).sort()));
+  // What the stack adds to the bundler's output (the web app's files) is part of an export too.
+  for (const file of webAppSources) hash.update(readFileSync(file)).update('\0');
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -180,6 +183,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   }
   addRuntimeConfig(building);
   hintEagerCompile(building);
+  addWebApp(building, readFileSync(appIcon)); // after the hint: the worker's version is the hash of the final scripts
   precompress(building); // after the page gained its settings script and its scripts their hint, so the copies match
   if (existsSync(join(out, 'index.html'))) {
     rmSync(building, { recursive: true, force: true }); // another stack finished the same build first
