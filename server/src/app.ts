@@ -20,6 +20,7 @@ import apiDocument from './plugins/external/apiDocument';
 import cors from './plugins/external/cors';
 import helmet from './plugins/external/helmet';
 import sensible from './plugins/external/sensible';
+import account from './routes/account';
 import health from './routes/health';
 import postCount from './routes/postCount';
 import posts from './routes/posts';
@@ -139,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   await app.register(postCount);
   await app.register(priceReference, { timeZone: config.priceTimeZone });
+  await app.register(account, { writesPerMinute: config.writesPerMinute });
   await app.register(trust, {
     writesPerMinute: config.writesPerMinute,
     reportRules: {

@@ -97,12 +97,13 @@ describe('outside production', () => {
   });
 
   test('lists the statuses the routes really answer, refusals included', async () => {
-    const [verified, other, spender, unverified, anonymous] = await Promise.all([
+    const [verified, other, spender, unverified, anonymous, leaving] = await Promise.all([
       accounts.verifiedAccount(),
       accounts.verifiedAccount(),
       accounts.verifiedAccount(),
       accounts.signUp(),
       accounts.anonymous(),
+      accounts.verifiedAccount(),
     ]);
     const created = await call(server, 'POST', '/NewPost/', { token: verified.token, body: newPostBody() });
     const own = created.body.id as number;
@@ -147,6 +148,9 @@ describe('outside production', () => {
       ['GET /SellerRecord/{user}/', 'GET', `/SellerRecord/${verified.uid}/`, {}],
       ['GET /SellerRecord/{user}/', 'GET', '/SellerRecord/nobody/', {}],
       ['GET /SellerRecord/{user}/', 'GET', '/SellerRecord/a,b/', {}],
+      ['DELETE /Account/', 'DELETE', '/Account/', {}],
+      ['DELETE /Account/', 'DELETE', '/Account/', { token: anonymous.token }],
+      ['DELETE /Account/', 'DELETE', '/Account/', { token: leaving.token }],
     ];
     const media = await fetch(`${server.url}/Report/`, {
       method: 'POST',

@@ -30,6 +30,13 @@ declare module 'fastify' {
     assertPublisher(caller: Caller): void;
     /** 403 unless the caller is a signed-in account with a verified e-mail address; `to` says for what. */
     assertVerifiedAccount(caller: Caller, to: string): void;
+    /**
+     * Whether the caller's account still exists, for a route that takes one already deleted as done;
+     * 401 as for writes once it is disabled or its tokens were revoked.
+     */
+    accountExists(caller: Caller): Promise<boolean>;
+    /** Deletes the account from Firebase Authentication; one already gone counts as deleted. */
+    deleteAccount(uid: string): Promise<void>;
   }
   interface FastifyRequest {
     caller?: Caller;
@@ -88,15 +95,25 @@ export default fp<{ config: Config }>(
       return request.caller;
     }
 
-    /** The account as it stands now, fetched on every write: a write is rare, a stale "enabled" is not cheap. */
-    async function currentAccount(caller: Caller): Promise<UserRecord> {
+    const isNotFound = (error: { code?: string }) => error.code === 'auth/user-not-found';
+
+    /** The account as it stands now, or null once deleted; 401 when it is disabled or the token revoked. */
+    async function accountRecord(caller: Caller): Promise<UserRecord | null> {
       const user = await auth.getUser(caller.uid).catch((error: { code?: string }) => {
-        if (error.code === 'auth/user-not-found') throw app.httpErrors.unauthorized('The account no longer exists');
+        if (isNotFound(error)) return null;
         throw error;
       });
+      if (!user) return null;
       if (user.disabled) throw app.httpErrors.unauthorized('The account is disabled');
       const validAfter = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
       if (caller.authTime * 1000 < validAfter) throw app.httpErrors.unauthorized('The identity token has been revoked');
+      return user;
+    }
+
+    /** The account as it stands now, fetched on every write: a write is rare, a stale "enabled" is not cheap. */
+    async function currentAccount(caller: Caller): Promise<UserRecord> {
+      const user = await accountRecord(caller);
+      if (!user) throw app.httpErrors.unauthorized('The account no longer exists');
       return user;
     }
 
@@ -120,6 +137,14 @@ export default fp<{ config: Config }>(
       const token = request.headers.token;
       if (typeof token !== 'string' || token === '') return undefined;
       return verify(token).catch(() => undefined);
+    });
+
+    app.decorate('accountExists', async (caller: Caller) => (await accountRecord(caller)) !== null);
+
+    app.decorate('deleteAccount', async (uid: string) => {
+      await auth.deleteUser(uid).catch((error: { code?: string }) => {
+        if (!isNotFound(error)) throw error;
+      });
     });
 
     const assertVerifiedAccount = (caller: Caller, to: string) => {

@@ -43,6 +43,7 @@ export default fp<{ production: boolean }>(
           { name: 'servers', description: 'The game servers and their operators' },
           { name: 'price reference', description: 'What goods go for' },
           { name: 'trust', description: 'Reports, block lists and sellers’ records' },
+          { name: 'accounts', description: 'A player’s own account' },
           { name: 'health', description: 'For load balancers and the local stack' },
         ],
         components: {
