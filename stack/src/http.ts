@@ -144,3 +144,16 @@ export function fetchFailureCode(error: unknown): string | undefined {
   const cause = error instanceof Error ? error.cause : undefined;
   return cause instanceof Error && 'code' in cause && typeof cause.code === 'string' ? cause.code : undefined;
 }
+
+/**
+ * Asks once more when the kept-alive connection fetch reused had been closed by the other side
+ * meanwhile (the emulator's idle connections time out while a long build keeps the machine busy).
+ */
+export async function onFreshConnection<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (fetchFailureCode(error) !== 'UND_ERR_SOCKET') throw error;
+    return request();
+  }
+}

@@ -1,5 +1,6 @@
 // Accounts on the auth emulator for other packages' tests, made through its REST API the way the app
 // (sign-up, sign-in, mails) and an operator with the admin SDK (verify, disable, revoke, delete) would.
+import { onFreshConnection } from './http';
 import { mailLinks, type MailLink } from './mail';
 import { localSettings } from './settings';
 
@@ -70,14 +71,17 @@ export function testAccounts(authHost: string | (() => string | Promise<string>)
 
   async function post<T>(path: string, body: string | object, admin = false): Promise<T> {
     const form = typeof body === 'string';
-    const response = await fetch(`http://${await host()}/${path}?key=${apiKey}`, {
-      method: 'POST',
-      headers: {
-        'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-        ...(admin ? { authorization: 'Bearer owner' } : {}),
-      },
-      body: form ? body : JSON.stringify(body),
-    });
+    const url = `http://${await host()}/${path}?key=${apiKey}`;
+    const response = await onFreshConnection(() =>
+      fetch(url, {
+        method: 'POST',
+        headers: {
+          'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+          ...(admin ? { authorization: 'Bearer owner' } : {}),
+        },
+        body: form ? body : JSON.stringify(body),
+      }),
+    );
     const answer = (await response.json().catch(() => ({}))) as T & { error?: { message?: string } };
     if (!response.ok) throw new AuthEmulatorError(path, response.status, answer.error?.message ?? 'no error message');
     return answer;

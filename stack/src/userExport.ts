@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { writeFileAtomic } from './files';
-import { fetchFailureCode } from './http';
+import { onFreshConnection } from './http';
 
 const cliVersion = (
   JSON.parse(readFileSync(resolve(__dirname, '../../node_modules/firebase-tools/package.json'), 'utf8')) as {
@@ -21,15 +21,7 @@ async function ownerGetOnce(url: string): Promise<string> {
   return res.text();
 }
 
-/** Asked again once when the kept-alive connection it reused was closed by the emulator meanwhile (a busy machine). */
-async function ownerGet(url: string): Promise<string> {
-  try {
-    return await ownerGetOnce(url);
-  } catch (error) {
-    if (fetchFailureCode(error) !== 'UND_ERR_SOCKET') throw error;
-    return ownerGetOnce(url);
-  }
-}
+const ownerGet = (url: string) => onFreshConnection(() => ownerGetOnce(url));
 
 export type UserExporter = {
   /** Writes the users now when they changed since the last write. */

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { readCatalogue } from '@quellbrisk/contract';
-import { fetchFailureCode } from '../src/http';
+import { onFreshConnection } from '../src/http';
 import { decodePng } from '../src/pngImage';
 import { startStack, type Stack } from '../src/stack';
 import { testAccounts, uniqueEmail, type TestAccount } from '../src/testAccounts';
@@ -53,19 +53,6 @@ async function publish(server: number, good: string, postTitle: string): Promise
   });
   assert.equal(answer.status, 201);
   return answer.body.id;
-}
-
-/**
- * Once more when the kept-alive connection fetch reused was closed by the emulator meanwhile: after the
- * export's long build, the pool's connection to the emulator has often just timed out.
- */
-async function onFreshConnection<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return await request();
-  } catch (error) {
-    if (fetchFailureCode(error) !== 'UND_ERR_SOCKET') throw error;
-    return request();
-  }
 }
 
 before(async () => {
