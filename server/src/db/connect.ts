@@ -134,6 +134,10 @@ export function openDatabase(config: DatabaseConfig, onIdleConnectionLost: IdleC
       types: pgTypes,
     });
     pool.on('error', onIdleConnectionLost);
+    // A connection ended while checked out (between a transaction's statements) is reported by the
+    // client alone, where no pool listener hears it. Its next statement fails and is answered as the
+    // outage it is; the pool drops the broken client when it comes back.
+    pool.on('connect', (client) => client.on('error', () => {}));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     rowReaders.set(db, postgresRowReader(pool));
     return { db };

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { sql } from 'kysely';
 import pg from 'pg';
+import { openDatabase } from '../../src/db/connect';
 import { call, startTestServer, usePostgres, type TestServer } from '../support/testServer';
 
 let server: TestServer;
@@ -35,5 +37,33 @@ test(
     await new Promise((resolve) => setTimeout(resolve, 100));
     for (const answer of await Promise.all(Array.from({ length: 6 }, (_, i) => list(i + 11))))
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  },
+);
+
+// The same end can come while a connection is checked out between two statements of a transaction:
+// the client itself reports it then, and no pool listener is there to hear it.
+test(
+  'a connection the database ends inside a transaction fails that transaction only',
+  { skip: !usePostgres() },
+  async () => {
+    const url = (server.config.database as { url: string }).url;
+    const { db } = openDatabase({ kind: 'postgres', url });
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      const ended = db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+        await admin.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+        // Until the client has heard of it: an unheard 'error' event would end this process.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await sql`SELECT 1`.execute(trx);
+      });
+      await assert.rejects(ended);
+      const { rows } = await sql<{ one: number }>`SELECT 1 AS one`.execute(db);
+      assert.equal(rows[0].one, 1);
+    } finally {
+      await admin.end();
+      await db.destroy();
+    }
   },
 );
