@@ -1,7 +1,7 @@
 // Requests as a client sends them, and raw ones that no well-behaved client would send.
 import { connect } from 'node:net';
 
-export type Answer = { status: number; text: string; json: unknown; ms: number };
+export type Answer = { status: number; text: string; json: unknown; ms: number; retryAfter?: string };
 
 export type CallOptions = { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
 
@@ -22,7 +22,16 @@ export async function call(base: string, method: string, path: string, options: 
   } catch {
     json = undefined;
   }
-  return { status: response.status, text, json, ms: performance.now() - started };
+  const retryAfter = response.headers.get('retry-after') ?? undefined;
+  return { status: response.status, text, json, ms: performance.now() - started, retryAfter };
+}
+
+/** What cut a request short: the system's code (ECONNRESET, ECONNREFUSED...) where there is one. */
+export function failureOf(error: unknown): string {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  if (typeof cause?.code === 'string') return cause.code;
+  if (typeof cause?.message === 'string') return cause.message;
+  return (error as Error).message;
 }
 
 /** The body of a chunked answer: each chunk's bytes without its length line. */

@@ -6,14 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createScratchPostgres, type ScratchPostgres } from '@quellbrisk/server/testing';
 import { fakeDealLoop, freshTrioAgainstOneSeller, priceFlood, settledTrioDailyBudget } from './abuse';
+import { cacheMemory } from './cacheMemory';
+import { databaseOutages } from './databaseOutage';
+import { fullDisk } from './fullDisk';
 import { hostileRequests } from './hostile';
 import { limitUnderBursts } from './limit';
 import { mixedLoad } from './load';
 import { scanLogs } from './logScan';
+import { moderationUnderLoad } from './moderation';
 import {
-  answers,
-  freePort,
+  freePorts,
   noteDescendants,
+  servicesAnswering,
   startBackend,
   startStackProcess,
   type BackendProcess,
@@ -22,26 +26,47 @@ import {
 import { Report } from './report';
 import { killWholeStack } from './stackKill';
 import { killInWriteStorm } from './storm';
+import { killWorkers } from './workerKills';
 
 const short = process.argv.includes('--short');
 const sizes = short
-  ? { limitRounds: 3, loadSeconds: 3, stormMs: 1000, settleSeconds: 4, fakeDeals: 20 }
-  : { limitRounds: 20, loadSeconds: 60, stormMs: 3000, settleSeconds: 5, fakeDeals: 60 };
+  ? {
+      limitRounds: 3,
+      loadSeconds: 3,
+      stormMs: 1000,
+      settleSeconds: 4,
+      fakeDeals: 20,
+      cacheRequests: 20_000,
+      workerKills: { seconds: 5, everyMs: 1500, connections: 32 },
+      outageMs: 3000,
+    }
+  : {
+      limitRounds: 20,
+      loadSeconds: 60,
+      stormMs: 3000,
+      settleSeconds: 5,
+      fakeDeals: 60,
+      cacheRequests: 500_000,
+      workerKills: { seconds: 60, everyMs: 3000, connections: 32 },
+      outageMs: 10_000,
+    };
 const CONNECTIONS = 64;
+/**
+ * A backend process's resident memory after any number of distinct list queries: about 170 MB of its
+ * own once warmed up, its page cache's 16 MB, and room for the heap's slack. Keys the cache failed to
+ * count would pass it within the short form's 20,000 queries (a block list of 50 long uids is 6.5 kB).
+ */
+const CACHE_MEMORY_BOUND_MB = 256;
 const localPostgres = 'postgres://quellbrisk:quellbrisk@127.0.0.1:5432/postgres';
 
 /** A database of its own on the server named by TEST_DATABASE_URL (or the local default). */
 const freshPostgres = () => createScratchPostgres(process.env.TEST_DATABASE_URL || localPostgres, 'qb_soak');
 
-async function stackAnswers(stack: StackProcess): Promise<boolean> {
-  const { urls } = stack;
-  const checks = await Promise.all(
-    [`${urls.api}/health`, `${urls.app}/`, `${urls.auth}/`, `${urls.rtdb}/.json`, `${urls.s3}/`].map((url) =>
-      answers(url),
-    ),
-  );
-  return checks.every(Boolean);
-}
+/**
+ * The stack's backend counts reports from an account's first hour, so that the moderation row can hide
+ * a post with fresh accounts, and its write budget is out of the way of the load beside that row.
+ */
+const STACK_SETTINGS = { REPORT_MIN_ACCOUNT_AGE_HOURS: '0', WRITES_PER_MINUTE: '1000000' };
 
 async function main(): Promise<number> {
   const runDir = mkdtempSync(join(tmpdir(), 'quellbrisk-soak-'));
@@ -52,23 +77,23 @@ async function main(): Promise<number> {
   mkdirSync(consoleDir);
   console.log(`[soak] ${short ? 'short form' : 'full run'}; everything of this run is in ${runDir}`);
   const report = new Report();
-  const ports = {
-    app: await freePort(),
-    api: await freePort(),
-    auth: await freePort(),
-    rtdb: await freePort(),
-    s3: await freePort(),
-  };
+  const ports = await freePorts();
   let stack: StackProcess | null = null;
   let postgres: ScratchPostgres | null = null;
   const backends: BackendProcess[] = [];
   try {
     console.log('[soak] starting the stack (the first start builds the web export)');
-    stack = await startStackProcess(join(runDir, 'stack'), ports, join(consoleDir, 'stack-console.log'), 15 * 60_000);
+    stack = await startStackProcess(
+      join(runDir, 'stack'),
+      ports,
+      join(consoleDir, 'stack-console.log'),
+      15 * 60_000,
+      STACK_SETTINGS,
+    );
 
     const endLeftovers = noteDescendants(stack.child.pid!);
     await report.step('hostile requests', 'stack', 'all refused', () => hostileRequests(report, stack!));
-    if (!(await stackAnswers(stack))) {
+    if ((await servicesAnswering(stack)) < 5) {
       // Its row has said so; the rows after it need a stack, so it starts again on the same folder.
       console.log('[soak] the stack is down after the hostile requests; starting it again for the rows that follow');
       await stack.stop();
@@ -78,6 +103,7 @@ async function main(): Promise<number> {
         ports,
         join(consoleDir, 'stack-console-again.log'),
         5 * 60_000,
+        STACK_SETTINGS,
       );
     }
 
@@ -134,36 +160,72 @@ async function main(): Promise<number> {
       await report.step('price flood', target, 'median held', () => priceFlood(report, target, urls[0], authHost));
     }
     for (const backend of backends.splice(0)) await backend.stop();
+    const settled: [string, BackendProcess][] = [];
     for (const [target, database] of databases) {
-      const settled = await startBackend(database, authHost, join(logs, `backend-reports-${target}.log`), {
-        REPORT_MIN_ACCOUNT_AGE_HOURS: '0',
+      const backend = await startBackend(database, authHost, join(logs, `backend-reports-${target}.log`), {
+        settings: { REPORT_MIN_ACCOUNT_AGE_HOURS: '0' },
       });
-      backends.push(settled);
+      backends.push(backend);
+      settled.push([target, backend]);
       await report.step('report budget', target, '≤ 10 hidden', () =>
-        settledTrioDailyBudget(report, target, settled.url, authHost),
+        settledTrioDailyBudget(report, target, backend.url, authHost),
       );
-      await settled.stop();
-      backends.splice(backends.indexOf(settled), 1);
     }
-
-    await report.step('kill -9 in a write storm', 'SQLite', '0 missing', () =>
-      killInWriteStorm(
-        report,
-        'SQLite',
-        { dataDir: join(runDir, 'sqlite-storm') },
-        authHost,
-        join(logs, 'backend-storm-sqlite.log'),
-        sizes.stormMs,
+    // The moderation tool on the stack's own SQLite file and on PostgreSQL (through the backend above,
+    // which counts fresh accounts' reports too), side by side: each row is mostly the tool's start-ups.
+    const running = stack;
+    const moderated: [string, string, Record<string, string>][] = [
+      ['stack (SQLite)', running.urls.api, { QUELLBRISK_DATA_DIR: running.dataDir }],
+    ];
+    const settledPostgres = settled.find(([target]) => target === 'PostgreSQL')?.[1];
+    if (postgres && settledPostgres)
+      moderated.push(['PostgreSQL', settledPostgres.url, { DATABASE_URL: postgres.url }]);
+    await Promise.all(
+      moderated.map(([target, api, database]) =>
+        report.step('moderation under load', target, 'each as stated', () =>
+          moderationUnderLoad(report, target, api, authHost, database, 16),
+        ),
       ),
     );
-    if (postgres) {
-      const database = { url: postgres.url };
-      await report.step('kill -9 in a write storm', 'PostgreSQL', '0 missing', () =>
-        killInWriteStorm(report, 'PostgreSQL', database, authHost, join(logs, 'backend-storm-pg.log'), sizes.stormMs),
+    for (const [, backend] of settled) {
+      await backend.stop();
+      backends.splice(backends.indexOf(backend), 1);
+    }
+
+    for (const [target, database] of databases) {
+      const logFile = join(logs, `backend-storm-${target}.log`);
+      const storm = 'url' in database ? database : { dataDir: join(runDir, 'sqlite-storm') };
+      await report.step('kill -9 in a write storm', target, '0 missing', () =>
+        killInWriteStorm(report, target, storm, authHost, logFile, sizes.stormMs),
       );
     }
 
-    const running: StackProcess = stack;
+    await report.step('cache memory', 'SQLite', `≤ ${CACHE_MEMORY_BOUND_MB} MB`, () =>
+      cacheMemory(
+        report,
+        join(runDir, 'sqlite'),
+        authHost,
+        join(logs, 'backend-cache-memory.log'),
+        sizes.cacheRequests,
+        CACHE_MEMORY_BOUND_MB,
+      ),
+    );
+    await report.step('workers killed', 'SQLite', '0 5xx, 0 lost', () =>
+      killWorkers(report, join(runDir, 'sqlite'), authHost, join(logs, 'backend-worker-kills.log'), sizes.workerKills),
+    );
+    if (postgres) {
+      const url = postgres.url;
+      await report.step('PostgreSQL outages', 'PostgreSQL', '503s only', () =>
+        databaseOutages(report, url, authHost, join(logs, 'backend-pg-outages.log'), {
+          outageMs: sizes.outageMs,
+          connections: 16,
+        }),
+      );
+    }
+    await report.step('full disk', 'stack', 'as stated', () =>
+      fullDisk(report, runDir, join(consoleDir, 'stack-full-disk-console.log'), join(logs, 'full-disk')),
+    );
+
     stack = null;
     stack = await killWholeStack(report, running, join(consoleDir, 'stack-console-restarted.log'), sizes.settleSeconds);
     if (stack) await stack.stop();

@@ -27,7 +27,7 @@ export async function killWholeStack(
 
   let restarted: StackProcess | null = null;
   try {
-    restarted = await startStackProcess(stack.dataDir, stack.ports, logFile, 5 * 60_000);
+    restarted = await startStackProcess(stack.dataDir, stack.ports, logFile, 5 * 60_000, stack.settings);
     const kept = (
       await Promise.all(
         accounts.map((a) =>

@@ -1,7 +1,8 @@
-// kill -9 of the backend in a write storm: every post it acknowledged is there after the restart.
+// kill -9 of the backend's whole process group in a write storm: the first process and the workers that
+// hold the database die mid-write together, and every post they acknowledged is there after the restart.
 import { testAccounts, type TestAccount } from '@quellbrisk/stack/testing';
 import { call, newPost, postIdsOf } from './http';
-import { sleep, startBackend } from './processes';
+import { sleep, startBackend, workerPids } from './processes';
 import type { Report } from './report';
 
 export async function killInWriteStorm(
@@ -15,7 +16,7 @@ export async function killInWriteStorm(
   const writers = 32;
   // Fresh accounts as the storm needs them, so the limit of 15 never stops it.
   const pool = await testAccounts(authHost, { apiKey: 'soak' }).verifiedAccounts(writers * 3);
-  const backend = await startBackend(database, authHost, logFile);
+  const backend = await startBackend(database, authHost, logFile, { ownGroup: true });
   const acknowledged = new Map<string, number[]>();
   let stop = false;
   let sent = 0;
@@ -37,11 +38,18 @@ export async function killInWriteStorm(
       else throw new Error(`publish answered ${answer.status}`);
     }
   }
-  const storm = Promise.all(Array.from({ length: writers }, writer));
+  // A writer's fault is held until the kill: the backend runs in a process group of its own, which the
+  // soak's end would not reach.
+  const storm = Promise.all(Array.from({ length: writers }, writer)).then(
+    () => undefined,
+    (error: Error) => error,
+  );
   await sleep(stormMs);
-  await backend.kill();
+  const workers = workerPids(backend).length;
+  await backend.killGroup();
   stop = true;
-  await storm;
+  const fault = await storm;
+  if (fault) throw fault;
 
   const restarted = await startBackend(database, authHost, logFile);
   try {
@@ -53,9 +61,9 @@ export async function killInWriteStorm(
       missing += ids.filter((id) => !stored.has(id)).length;
     }
     report.add({
-      check: 'kill -9 of the backend in a write storm',
+      check: "kill -9 of the backend's process group in a write storm",
       target,
-      figure: `${missing} of ${posts} acknowledged posts missing (${sent} sent)`,
+      figure: `${missing} of ${posts} acknowledged posts missing (${sent} sent; SIGKILL to the first process and its ${workers} workers at once)`,
       required: '0 missing',
       held: missing === 0 && posts > 0,
     });
