@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { stopChild, track, waitForHttp } from './children';
+import { childEnd, stopChild, track, waitForHttp } from './children';
 import { exportMetadataFile, exportUsersPeriodically, type UserExporter } from './userExport';
 
 export type AuthEmulator = {
@@ -11,6 +11,8 @@ export type AuthEmulator = {
   host: string;
   projectId: string;
   process: ChildProcess;
+  /** Resolves with how the emulator ended ("exit code 1"), stopped or not. */
+  ended: Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -120,5 +122,5 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     await stop();
     throw error;
   }
-  return { host, projectId, process: child, stop };
+  return { host, projectId, process: child, ended: childEnd(child), stop };
 }

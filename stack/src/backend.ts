@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { supervisorEventText } from '@quellbrisk/contract';
-import { stopChild, track, waitForHttp } from './children';
+import { childEnd, stopChild, track, waitForHttp } from './children';
 import { loopback } from './http';
 import { LogFile } from './logFile';
 import { localSettings } from './settings';
@@ -29,7 +29,12 @@ export type BackendOptions = {
   log?: (line: string) => void;
 };
 
-export type Backend = { url: string; stop(): Promise<void> };
+export type Backend = {
+  url: string;
+  /** Resolves with how the backend ended ("signal SIGKILL"), stopped or not. */
+  ended: Promise<string>;
+  stop(): Promise<void>;
+};
 
 /** The last lines of a log, or why there are none (a backend that failed before it wrote one). */
 const tail = (file: string) => {
@@ -84,7 +89,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     await waitForHttp(`${url}/health`, child, 'backend', 90_000);
   } catch (error) {
     await stop();
-    throw new Error(`${(error as Error).message}; the end of ${options.logFile}:\n${tail(options.logFile)}`);
+    const reason = (error as Error).message;
+    const failure = new Error(`${reason}; the end of ${options.logFile}:\n${tail(options.logFile)}`);
+    throw Object.assign(failure, { summary: `${reason}; its log: ${options.logFile}` });
   }
-  return { url, stop };
+  return { url, ended: childEnd(child), stop };
 }

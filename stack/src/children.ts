@@ -34,6 +34,8 @@ export function track(
   running.set(child, { name, pid: child.pid, startTime: processStartTime(child.pid), exitSignal });
   child.once('exit', () => {
     running.delete(child);
+    // What it started in its group (the backend's workers) goes with it: nothing is left holding its port.
+    killGroup(child, 'SIGKILL');
     announce();
   });
   announce();
@@ -67,6 +69,14 @@ export function stopChild(child: ChildProcess, signal: NodeJS.Signals, graceMs: 
   });
 }
 
+/** Resolves once the child has ended, with how: "exit code 1", "signal SIGKILL". */
+export function childEnd(child: ChildProcess): Promise<string> {
+  const how = (code: number | null, signal: NodeJS.Signals | null) =>
+    signal ? `signal ${signal}` : `exit code ${code}`;
+  if (hasExited(child)) return Promise.resolve(how(child.exitCode, child.signalCode));
+  return new Promise((done) => child.once('exit', (code, signal) => done(how(code, signal))));
+}
+
 /** Polls `url` until it answers 2xx; fails early when the child ends first. */
 export async function waitForHttp(url: string, child: ChildProcess, name: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -74,7 +84,8 @@ export async function waitForHttp(url: string, child: ChildProcess, name: string
     if (hasExited(child))
       throw new Error(`${name} exited (code ${child.exitCode ?? child.signalCode}) before it was ready`);
     try {
-      const res = await fetch(url);
+      // Bounded: something else holding the port may take the connection and never answer.
+      const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
       if (res.ok) return;
     } catch {
       // not listening yet

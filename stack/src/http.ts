@@ -20,6 +20,17 @@ export class PortInUseError extends Error {
   }
 }
 
+/** Every port of a start found taken, named at once: one look moves them all. */
+export class PortsInUseError extends Error {
+  constructor(readonly taken: PortInUseError[]) {
+    super(
+      taken.length === 1
+        ? taken[0].message
+        : [`${taken.length} ports are already in use:`, ...taken.map((error) => `  ${error.message}`)].join('\n'),
+    );
+  }
+}
+
 /** A request the server cannot make sense of; answered with its status, never a crash. */
 export class BadRequestError extends Error {
   constructor(

@@ -5,8 +5,8 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { readAppConfig } from './appConfig';
 import { freePort, startAuthEmulator } from './authEmulator';
-import { backendDataDir, startBackend, type Backend } from './backend';
-import { fetchFailureCode, loopback, PortInUseError } from './http';
+import { backendDataDir, startBackend } from './backend';
+import { fetchFailureCode, loopback, PortInUseError, PortsInUseError } from './http';
 import { LogFile } from './logFile';
 import { isMailLine, mailLinks, type MailLink } from './mail';
 import { publishCatalogueText, publishVersion, type PublishTarget } from './publish';
@@ -15,6 +15,7 @@ import { startRealtimeDatabase } from './rtdb/server';
 import { putObject } from './s3/client';
 import { startObjectStore } from './s3/server';
 import { seedFirstRun } from './seed';
+import { watchService, type RestartPolicy, type ServiceRun } from './serviceWatch';
 import { acceptRuntimeConfigEnv, appServiceSettings } from './runtimeConfig';
 import { localSettings, type Ports } from './settings';
 import { appIcon, serveStatic } from './staticServer';
@@ -35,6 +36,10 @@ export type StackOptions = {
   log: (line: string) => void;
   /** Aborting stops the start at the next step and stops what has started. */
   signal?: AbortSignal;
+  /** How the backend and the auth emulator are started again when they end by themselves. */
+  restartPolicy?: RestartPolicy;
+  /** Called when a service that ended could not be started again (the console has said why). */
+  onServiceLost?: (service: string) => void;
 };
 
 export type Stack = {
@@ -63,14 +68,25 @@ const serviceNames: Record<keyof Ports, string> = {
   s3: 'object store stand-in',
 };
 
-function assertPortFree(port: number, service: string, variable?: string): Promise<void> {
+/** Resolves with the port's error when it is taken. */
+function portTaken(port: number, service: string, variable?: string): Promise<PortInUseError | undefined> {
   return new Promise((ok, fail) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) =>
-      fail(error.code === 'EADDRINUSE' ? new PortInUseError(service, port, variable) : error),
+      error.code === 'EADDRINUSE' ? ok(new PortInUseError(service, port, variable)) : fail(error),
     );
-    probe.listen(port, loopback, () => probe.close(() => ok()));
+    probe.listen(port, loopback, () => probe.close(() => ok(undefined)));
   });
+}
+
+/** Every chosen port is looked at before anything starts, so that one message names all that are taken. */
+async function assertPortsFree(ports: Ports, variables?: Record<keyof Ports, string>): Promise<void> {
+  const taken: PortInUseError[] = [];
+  for (const [key, port] of Object.entries(ports) as [keyof Ports, number][]) {
+    const error = port === 0 ? undefined : await portTaken(port, serviceNames[key], variables?.[key]);
+    if (error) taken.push(error);
+  }
+  if (taken.length > 0) throw new PortsInUseError(taken);
 }
 
 const portOf = (url: string) => Number(new URL(url).port);
@@ -80,9 +96,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const checkAborted = () => {
     if (signal?.aborted) throw new Error('start cancelled');
   };
-  for (const [key, port] of Object.entries(options.ports) as [keyof Ports, number][]) {
-    if (port !== 0) await assertPortFree(port, serviceNames[key], options.portVariables?.[key]);
-  }
+  await assertPortsFree(options.ports, options.portVariables);
   // The emulator and the backend are told their port; the other services bind a free one themselves.
   const ports = {
     ...options.ports,
@@ -113,22 +127,29 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   try {
     const signing = appSigningFromEnv(process.env);
     const authLog = new LogFile(join(dataDir, 'logs/auth.log'), options.logBytes);
-    const auth = await startAuthEmulator({
-      port: ports.auth,
-      projectId: localSettings.projectId,
-      dataDir: join(dataDir, 'auth'),
-      onExportError: (error) => {
-        const code = fetchFailureCode(error);
-        log(`saving the users failed: ${error.message}${code ? ` (${code})` : ''}; tried again in a few seconds`);
-      },
-      onLine: (line) => {
-        // A mail link opens an account: it is shown on the console only, never written to a file.
-        if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);
-        else authLog.write(line);
-      },
-    });
+    // The backend and the emulator are processes of their own, started again when they end by themselves.
+    const watched = <Run extends ServiceRun>(name: string, start: () => Promise<Run>) =>
+      watchService({ name, start, log, policy: options.restartPolicy, onGiveUp: () => options.onServiceLost?.(name) });
+    const authService = await watched('auth emulator', () =>
+      startAuthEmulator({
+        port: ports.auth,
+        projectId: localSettings.projectId,
+        dataDir: join(dataDir, 'auth'),
+        onExportError: (error) => {
+          const code = fetchFailureCode(error);
+          log(`saving the users failed: ${error.message}${code ? ` (${code})` : ''}; tried again in a few seconds`);
+        },
+        onLine: (line) => {
+          // A mail link opens an account: it is shown on the console only, never written to a file.
+          if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);
+          else authLog.write(line);
+        },
+      }),
+    );
+    // The same for every run: its port is fixed.
+    const authHost = authService.current()!.host;
     stoppers.push(async () => {
-      await auth.stop();
+      await authService.stop();
       authLog.close();
     });
     checkAborted();
@@ -137,7 +158,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       portVariable: options.portVariables?.rtdb,
       dataDir: join(dataDir, 'rtdb'),
       adminSecret: localSettings.rtdbAdminSecret,
-      authEmulatorHost: auth.host,
+      authEmulatorHost: authHost,
       projectId: localSettings.projectId,
     });
     stoppers.push(rtdb.close);
@@ -156,17 +177,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     const backendOptions = {
       port: ports.api,
       dataDir: backendDataDir(dataDir),
-      authHost: auth.host,
+      authHost,
       s3Url: s3.url,
       logFile: join(dataDir, 'logs/backend.log'),
       logBytes: options.logBytes,
       log,
     };
-    let backend: Backend | null = await startBackend(backendOptions);
-    stoppers.push(async () => {
-      await backend?.stop();
-      backend = null;
-    });
+    const backend = await watched('backend', () => startBackend(backendOptions));
+    stoppers.push(backend.stop);
     checkAborted();
 
     const exportDir = await exported;
@@ -192,19 +210,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     return {
       appUrl: site.url,
       apiUrl: `http://${loopback}:${ports.api}`,
-      authHost: auth.host,
+      authHost,
       rtdbUrl: rtdb.url,
       s3Url: s3.url,
       dataDir,
       stop: stopAll,
-      stopServer: async () => {
-        await backend?.stop();
-        backend = null;
-      },
-      startServer: async () => {
-        backend ??= await startBackend(backendOptions);
-      },
-      mailLinks: () => mailLinks(auth.host, localSettings.projectId),
+      stopServer: backend.stop,
+      startServer: backend.start,
+      mailLinks: () => mailLinks(authHost, localSettings.projectId),
       publishCatalogue: (file) => publishCatalogueText(target, readFileSync(file, 'utf8')),
       publishVersion: (platform, version) => publishVersion(target, platform, version),
       putObject: (key, bytes, contentType = 'application/octet-stream') =>

@@ -1,16 +1,15 @@
 // Serves the web export; unknown paths without a file extension get index.html so that deep links load the app.
-// It also answers the app's run-time settings, a favicon made of the app's icon when the export has none,
-// the documents phones read to open the origin's links in the app, and for a link to a post a page that
-// previews it. Every answer says not to sniff its type; every page carries its Content-Security-Policy.
+// Every page carries the app's run-time settings inline. It also answers a favicon when the export has
+// none, the documents phones read to open the origin's links in the app, and for a link to a post a page
+// that previews it. Every answer says not to sniff its type; every page carries its Content-Security-Policy.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { runtimeConfigPath } from '@quellbrisk/contract';
 import { closeServer, decodeComponent, guarded, listen, loopback, requestTarget, sendDetail } from './http';
 import { linkedPostId, lookUpPost, withPreview, type PostPreviewSource } from './linkPreview';
-import { runtimeConfigScript } from './runtimeConfig';
+import { withRuntimeSettings } from './runtimeConfig';
 import { contentSecurityPolicy, nosniff, type PagePolicy } from './securityHeaders';
-import { sendFile } from './staticAsset';
+import { bodyCopies, sendCopies, sendFile, type BodyCopies } from './staticAsset';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,7 +32,7 @@ const contentTypes: Record<string, string> = {
 export const appIcon = resolve(__dirname, '../../app/assets/icon.png');
 
 export type StaticSiteOptions = {
-  /** Service addresses handed to the app at run time (the app reads them in its runtimeConfig module). */
+  /** Service addresses written into every page for the app (it reads them in its runtimeConfig module). */
   runtimeSettings?: Record<string, string>;
   /** Shown at /favicon.ico when the export has no favicon of its own. */
   favicon?: string;
@@ -59,23 +58,46 @@ function fileFor(root: string, pathname: string): string | null {
   return extname(pathname) ? null : join(root, 'index.html');
 }
 
-/** The page's text, read again only when its file changed. */
-function pageReader(): (file: string) => string {
+function isMalformed(rawPath: string): boolean {
+  try {
+    decodeURIComponent(rawPath);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The page's text as served (with the settings, when there are any), made again only when its file changed. */
+function pageReader(settings?: Record<string, string>): (file: string) => string {
   const read = new Map<string, { mtimeMs: number; size: number; text: string }>();
   return (file) => {
     const { mtimeMs, size } = statSync(file);
     const known = read.get(file);
     if (known && known.mtimeMs === mtimeMs && known.size === size) return known.text;
-    const text = readFileSync(file, 'utf8');
+    const page = readFileSync(file, 'utf8');
+    const text = settings ? withRuntimeSettings(page, settings) : page;
     read.set(file, { mtimeMs, size, text });
     return text;
+  };
+}
+
+/** The compressed copies of the latest text of each page, made once per text. */
+function pageCopier(): (file: string, text: string) => BodyCopies {
+  const made = new Map<string, { text: string; copies: BodyCopies }>();
+  return (file, text) => {
+    const known = made.get(file);
+    if (known?.text === text) return known.copies;
+    const copies = bodyCopies(text);
+    made.set(file, { text, copies });
+    return copies;
   };
 }
 
 export async function serveStatic(dir: string, port: number, options: StaticSiteOptions = {}): Promise<StaticSite> {
   const root = resolve(dir);
   const shellFile = join(root, 'index.html');
-  const readPage = pageReader();
+  const readPage = pageReader(options.runtimeSettings);
+  const copiesOf = pageCopier();
   const policyOf = (html: string) => ({
     'content-security-policy': contentSecurityPolicy({
       html,
@@ -97,13 +119,20 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
+  /** A page of the export: as its file is, or with the settings, sent from copies made here. */
+  function sendExportPage(req: IncomingMessage, res: ServerResponse, file: string) {
+    const html = readPage(file);
+    if (!options.runtimeSettings) return sendFile(req, res, file, contentTypes['.html'], policyOf(html));
+    sendCopies(req, res, file, copiesOf(file, html), contentTypes['.html'], policyOf(html));
+  }
+
   /** A link to a post: its preview page, the plain page with a 404 when there is no such post, the plain page when the backend does not answer. */
   async function sendPostPage(req: IncomingMessage, res: ServerResponse, id: number, posts: PostPreviewSource) {
     const found = await lookUpPost(posts, id);
     const shell = readPage(shellFile);
     if (found.kind === 'found') return sendPage(req, res, 200, withPreview(shell, found.preview));
     if (found.kind === 'missing') return sendPage(req, res, 404, shell);
-    sendFile(req, res, shellFile, contentTypes['.html'], policyOf(shell));
+    sendExportPage(req, res, shellFile);
   }
 
   const server = createServer(
@@ -112,16 +141,15 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
         for (const [name, value] of Object.entries(nosniff)) res.setHeader(name, value);
         if (req.method !== 'GET' && req.method !== 'HEAD') return sendDetail(res, 405, 'only GET and HEAD are served');
         const head = req.method === 'HEAD';
-        const pathname = decodeComponent(requestTarget(req).rawPath);
+        const { rawPath } = requestTarget(req);
+        // A page address with a malformed escape names nothing, but it is still the app's to say so.
+        if (isMalformed(rawPath) && !extname(rawPath) && existsSync(shellFile))
+          return sendPage(req, res, 404, readPage(shellFile));
+        const pathname = decodeComponent(rawPath);
         if (pathname.includes('\0')) return sendDetail(res, 400, 'the path holds a NUL character');
         // Browsers resolve dot segments before they ask, so a path that still holds one was made by hand.
         if (pathname.split('/').some((segment) => segment === '.' || segment === '..'))
           return sendDetail(res, 400, 'the path holds a dot segment');
-        if (pathname === runtimeConfigPath) {
-          res.writeHead(200, { 'content-type': contentTypes['.js'], 'cache-control': 'no-store' });
-          res.end(head ? undefined : runtimeConfigScript(options.runtimeSettings ?? {}));
-          return;
-        }
         const document = options.documents?.get(pathname);
         if (document !== undefined) {
           res.writeHead(200, { 'content-type': contentTypes['.json'], 'cache-control': 'no-cache' });
@@ -135,8 +163,8 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
         if (!file && pathname === '/favicon.ico' && options.favicon && existsSync(options.favicon))
           file = options.favicon;
         if (!file) return sendDetail(res, 404, 'not found');
-        const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-        sendFile(req, res, file, type, file.endsWith('.html') ? policyOf(readPage(file)) : {});
+        if (file.endsWith('.html')) return sendExportPage(req, res, file);
+        sendFile(req, res, file, contentTypes[extname(file)] ?? 'application/octet-stream');
       },
       (res, status, message) => sendDetail(res, status, message),
     ),

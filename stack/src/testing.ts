@@ -1,4 +1,4 @@
-// The stand-ins one at a time, and accounts on the auth emulator, for other packages' test suites and benchmarks.
+// The stand-ins one at a time, accounts on the auth emulator and a PNG reader (for screenshots), for other packages' test suites and benchmarks.
 export {
   enableEmailPrivacy,
   freePort,
@@ -21,3 +21,4 @@ export {
 export type { MailLink } from './mail';
 export { appIcon, serveStatic, type StaticSite } from './staticServer';
 export { addWebApp } from './webApp';
+export { decodePng, type RgbaImage } from './pngImage';

@@ -21,6 +21,7 @@ import { repoRoot } from './backend';
 import { stopChild, track } from './children';
 import { isAlive } from './processes';
 import { hintEagerCompile } from './compileHint';
+import { addFirstPaint, firstPaintSource } from './firstPaint';
 import { precompress } from './precompress';
 import { withRuntimeConfigScript } from './runtimeConfig';
 import { appIcon } from './staticServer';
@@ -77,7 +78,7 @@ export function sourceHash(env: Record<string, string>): string {
   for (const file of files) hash.update(relative(repoRoot, file)).update('\0').update(readFileSync(file)).update('\0');
   hash.update(JSON.stringify(Object.entries(env).sort()));
   // What the stack adds to the bundler's output (the web app's files) is part of an export too.
-  for (const file of webAppSources) hash.update(readFileSync(file)).update('\0');
+  for (const file of [...webAppSources, firstPaintSource]) hash.update(readFileSync(file)).update('\0');
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -182,6 +183,7 @@ export async function webExport(options: WebExportOptions): Promise<string> {
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
   addRuntimeConfig(building);
+  addFirstPaint(building, readFileSync(appIcon));
   hintEagerCompile(building);
   addWebApp(building, readFileSync(appIcon)); // after the hint: the worker's version is the hash of the final scripts
   precompress(building); // after the page gained its settings script and its scripts their hint, so the copies match

@@ -38,8 +38,9 @@ after(async () => {
 });
 
 const serviceCases = (): [string, string, string, number][] => [
-  ['app', site.url, '/%', 400],
-  ['app', site.url, '/%E0%A4%A', 400],
+  ['app', site.url, '/%', 404],
+  ['app', site.url, '/market/1/sell/%E0%A4%A', 404],
+  ['app', site.url, '/assets/%E0%A4%A.png', 400],
   ['app', site.url, '/a%00b', 400],
   ['app', site.url, '//[', 200],
   ['app', site.url, '/../../etc/passwd', 400],
@@ -67,9 +68,17 @@ test('malformed targets get their 4xx from every service, which then still answe
   assert.equal((await fetch(`${database.url}/x.json?auth=admin`)).status, 200);
 });
 
-test("the app's malformed paths are answered in our {detail} form", async () => {
-  const answer = await rawRequest(site.url, '/%');
-  assert.match(JSON.parse(answer.body).detail, /percent-escape/);
+test('a malformed escape in a page address gets the app with a 404, in a file path our {detail} form', async () => {
+  for (const target of ['/%', '/market/1/sell/%E0%A4%A', '/post/%E0']) {
+    const answer = await rawRequest(site.url, target);
+    assert.equal(answer.status, 404, target);
+    assert.equal(answer.body, '<div id="root"></div>', target);
+  }
+  for (const target of ['/assets/%E0%A4%A.png', '/_expo/static/js/web/%.js']) {
+    const answer = await rawRequest(site.url, target);
+    assert.equal(answer.status, 400, target);
+    assert.match(JSON.parse(answer.body).detail, /percent-escape/, target);
+  }
 });
 
 test('a write refused before its body is read closes the connection rather than reading the body', async () => {

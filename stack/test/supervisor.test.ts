@@ -1,5 +1,5 @@
 // `npm start` as a user runs it: every service answers, Ctrl-C and SIGTERM leave nothing behind,
-// a second start keeps the data, and a port in use is named.
+// a second start keeps the data, and the ports in use are named.
 import assert from 'node:assert/strict';
 import { createServer } from 'node:net';
 import { test } from 'node:test';
@@ -24,18 +24,33 @@ const user = { email: 'keeper@example.com', password: 'secret-123' };
 const adminRead = (path: string) =>
   fetch(`http://127.0.0.1:${ports.RTDB_PORT}/${path}.json?auth=${localSettings.rtdbAdminSecret}`).then((r) => r.json());
 
-test('a port in use is named and nothing is left running', async () => {
+test('ports in use are named at once, each with its variable, and nothing is left running', async (t) => {
   await allocatePorts();
-  const blocker = createServer().listen(ports.API_PORT, '127.0.0.1');
-  try {
-    const run = npmStart();
-    assert.notEqual(await run.exited, 0);
-    assert.match(run.output(), new RegExp(`backend: port ${ports.API_PORT} on 127.0.0.1 is already in use`));
-    assert.match(run.output(), /set API_PORT to another port/);
-  } finally {
-    blocker.close();
+  const services: Record<string, string> = { APP_PORT: 'app', API_PORT: 'backend', AUTH_PORT: 'auth emulator' };
+  const named = (variable: string) =>
+    `${services[variable]}: port ${ports[variable]} on 127.0.0.1 is already in use ` +
+    `(stop what uses it, or set ${variable} to another port)`;
+  const cases = [
+    { taken: ['API_PORT'], heading: '' },
+    { taken: ['APP_PORT', 'API_PORT', 'AUTH_PORT'], heading: '3 ports are already in use:\n  ' },
+  ];
+  for (const { taken, heading } of cases) {
+    await t.test(taken.join(', '), async () => {
+      const blockers = taken.map((variable) => createServer().listen(ports[variable], '127.0.0.1'));
+      try {
+        const run = npmStart();
+        assert.notEqual(await run.exited, 0);
+        const output = run.output();
+        assert.equal(output.split('could not start').length - 1, 1, output);
+        assert.ok(output.includes(`could not start: ${heading}${named(taken[0])}\n`), output);
+        for (const variable of taken.slice(1)) assert.ok(output.includes(`\n  ${named(variable)}\n`), output);
+        assert.doesNotMatch(output, /RTDB_PORT|S3_PORT/);
+      } finally {
+        for (const blocker of blockers) blocker.close();
+      }
+      await assertNothingLeft();
+    });
   }
-  await assertNothingLeft();
 });
 
 test('every service answers, and Ctrl-C stops them all', async () => {

@@ -24,8 +24,14 @@ const SIDES = { sell: true, buy: false } as const;
 const sideOf = (isSell: unknown) => (isSell === false ? 'buy' : 'sell');
 const isSellOf = (side: string): boolean | null => (side in SIDES ? SIDES[side as keyof typeof SIDES] : null);
 
-function idOf(text: string): number | null {
-  return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : null;
+/**
+ * Records are numbered from 1 (servers and posts alike), so 0 names nothing: an id that cannot be read
+ * becomes this one, and its screen says that nothing has it, exactly as it does for any unknown id.
+ */
+const NAMES_NOTHING = 0;
+
+function idOf(text: string): number {
+  return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : NAMES_NOTHING;
 }
 
 /** The id of the record the screen was pushed with, else the id it was built from. */
@@ -53,9 +59,8 @@ function serverSideAndText(textOf: (params: Params) => string | null, key: strin
       return serverId === null || text === null ? null : [serverId, sideOf(params.isSell), text];
     },
     decode([server, side, text]: string[]) {
-      const serverId = idOf(server);
       const isSell = isSellOf(side);
-      return serverId === null || isSell === null || text === '' ? null : { serverId, isSell, [key]: text };
+      return isSell === null ? null : { serverId: idOf(server), isSell, [key]: text };
     },
   };
 }
@@ -68,9 +73,8 @@ function serverAndSide(idOfParams: (params: Params) => number | null, key: strin
       return serverId === null ? null : [serverId, sideOf(params.isSell)];
     },
     decode([server, side]: string[]) {
-      const serverId = idOf(server);
       const isSell = isSellOf(side);
-      return serverId === null || isSell === null ? null : { ...extra, [key]: serverId, isSell };
+      return isSell === null ? null : { ...extra, [key]: idOf(server), isSell };
     },
   };
 }
@@ -82,10 +86,7 @@ const byPostId = {
     const id = recordId(params.post, 'id', params.postId);
     return id === null ? null : [id];
   },
-  decode([text]: string[]) {
-    const postId = idOf(text);
-    return postId === null ? null : { postId };
-  },
+  decode: ([text]: string[]) => ({ postId: idOf(text) }),
 };
 
 const fixed = (params: Params) => ({ arity: 0, encode: () => [], decode: () => params });
@@ -146,25 +147,28 @@ export function addressOfStack(routes: readonly AddressedRoute[]): string {
   return '/' + segments.filter((segment): segment is string => segment !== null).join('/');
 }
 
-function decodedParts(path: string): string[] | null {
+/** A segment with a malformed escape is kept as it came: as an id it names nothing, as a word no screen. */
+function decodedPart(part: string): string {
   try {
-    return path
-      .split('/')
-      .filter((part) => part !== '')
-      .map(decodeURIComponent);
+    return decodeURIComponent(part);
   } catch {
-    return null;
+    return part;
   }
 }
 
 /**
  * The stack an address names, the home shell beneath it; every screen built from an address is
- * marked `viaAddress`. An address that is not wholly readable gives the home shell alone.
+ * marked `viaAddress`. An id that cannot be read gives its screen an id that names nothing, so
+ * that it says so as it does for an unknown id; an address whose words (the screens, the sides,
+ * the count of segments) cannot be read names no screen and gives the home shell alone.
  */
 export function stackOfAddress(address: string): AddressedRoute[] {
   const home: AddressedRoute = { name: 'Home' };
-  const parts = decodedParts(address.split(/[?#]/)[0]);
-  if (!parts) return [home];
+  const parts = address
+    .split(/[?#]/)[0]
+    .split('/')
+    .filter((part) => part !== '')
+    .map(decodedPart);
   const routes: AddressedRoute[] = [home];
   let at = 0;
   while (at < parts.length) {

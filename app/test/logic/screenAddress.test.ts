@@ -101,17 +101,42 @@ describe('reading an address', () => {
 
   test.each([
     '/post',
-    '/post/abc',
-    '/post/1.5',
     '/market/3',
     '/market/3/sideways',
+    '/market/3/s%E0ll',
     '/goods/3/sell/',
     '/nowhere',
     '/post/42/extra',
-    '/good/3/sell/%E0%A4%A',
-    '/post/12345678901234567',
-  ])('%s is not wholly readable and gives the server list alone', (address) => {
+    '/market/1/sell/%E0%A4%A',
+  ])('%s names no screen and gives the server list alone', (address) => {
     expect(stackOfAddress(address)).toEqual([home]);
+  });
+
+  // Each beside an unknown id of the same screen: the screen then says that nothing has that id.
+  test.each([
+    ['/post/abc', '/post/0'],
+    ['/post/1.5', '/post/0'],
+    ['/post/12345678901234567', '/post/0'],
+    ['/post/%E0%A4%A', '/post/0'],
+    ['/market/x/buy', '/market/0/buy'],
+    ['/market/1/sell/post/%E0', '/market/1/sell/post/0'],
+    ['/search/%/sell', '/search/0/sell'],
+    ['/post/42/report/4%2', '/post/42/report/0'],
+    ['/good/3/sell/%E0%A4%A', '/good/3/sell/%25E0%25A4%25A'],
+    ['/goods/%zz/sell/%E9%A3', '/goods/0/sell/%25E9%25A3'],
+  ])('an unreadable id, %s, opens its screen as the unknown id %s does', (unreadable, unknown) => {
+    const stack = stackOfAddress(unreadable);
+    expect(stack).toEqual(stackOfAddress(unknown));
+    expect(stack.length).toBeGreaterThan(1);
+    // The address the screen is then given reads back as the same stack, so a reload keeps it.
+    expect(addressOfStack(stack)).toBe(unknown);
+  });
+
+  test('a malformed escape keeps its text as the id, which names no good', () => {
+    expect(stackOfAddress('/good/3/sell/%E0%A4%A').at(-1)).toEqual({
+      name: 'OneItemTabBarVC',
+      params: { serverId: 3, isSell: true, goodUid: '%E0%A4%A', viaAddress: true },
+    });
   });
 
   test('a report and the block list are rebuilt from their addresses', () => {

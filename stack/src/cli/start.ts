@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { onChildrenChange } from '../children';
 import { consoleLines } from '../consoleLines';
 import { dataDirFromEnv } from '../dataDir';
-import { PortInUseError } from '../http';
+import { PortInUseError, PortsInUseError } from '../http';
 import { claimDataDir, leftBehind, runningStackPid, stopLeftBehind } from '../runningStack';
 import { portsFromEnv, portVariables } from '../settings';
 import { startStack, type Stack } from '../stack';
@@ -76,10 +76,13 @@ async function main(): Promise<void> {
       webCacheDir: join(__dirname, '../../.tmp/web-start'),
       log,
       signal: cancel.signal,
+      // A stack without one of its services is not called running: it stops in order.
+      onServiceLost: (service) => void shutdown(`${service} could not be started again`, 1),
     });
   } catch (error) {
     if (cancel.signal.aborted) process.exit(exitCode);
-    fail(error instanceof PortInUseError ? error.message : ((error as Error).stack ?? String(error)));
+    const known = error instanceof PortInUseError || error instanceof PortsInUseError;
+    fail(known ? error.message : ((error as Error).stack ?? String(error)));
     return;
   }
   if (cancel.signal.aborted) {
