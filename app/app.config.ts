@@ -11,6 +11,9 @@ const localOrigin = (port: number) => `http://${host}:${port}`;
 
 const androidPackage = 'com.quellbrisk.app';
 
+/** The mark's ground (colors.primary): behind the adaptive icon's foreground and the splash's icon. */
+export const markBackground = '#004F78';
+
 /** Why the app asks iOS for tracking (the advertising id for the banners), in the app's own words. */
 export const trackingPurpose = '我們會使用裝置的廣告識別碼，為您顯示更合適的廣告。';
 
@@ -36,10 +39,15 @@ const config: ExpoConfig = {
   slug: 'quellbrisk',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  // The app has one light theme; 'automatic' would let a dark system draw its native parts dark around it.
+  userInterfaceStyle: 'light',
   scheme: urlScheme,
+  // 易 in white on the primary colour (scripts/renderIcons.ts): iOS's icon has no alpha channel, Android's
+  // foreground keeps the mark within the launchers' safe circle.
+  icon: './assets/icon.png',
   android: {
     package: androidPackage,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: markBackground },
     permissions: ['android.permission.INTERNET', 'com.google.android.gms.permission.AD_ID'],
     blockedPermissions: blockedAndroidPermissions,
     intentFilters: [
@@ -59,7 +67,9 @@ const config: ExpoConfig = {
     // the app's texts are its Chinese literals.
     infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quellbrisk', lang: 'en-US' },
+  // The page's language is its content's, Traditional Chinese as written in Taiwan (the glyph forms and a
+  // screen reader's voice follow it); the few English texts mark themselves.
+  web: { bundler: 'metro', output: 'single', name: 'Quellbrisk', lang: 'zh-Hant-TW' },
   plugins: [
     [
       'react-native-google-mobile-ads',
@@ -69,6 +79,10 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-tracking-transparency', { userTrackingPermission: trackingPurpose }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: markBackground },
+    ],
   ],
   extra: {
     apiEndPoint: env('EXPO_PUBLIC_API_END_POINT', localOrigin(ports.api)),

@@ -22,6 +22,9 @@ export const pushedScreens: { [S in PushedScreen]: LazyScreen<ScreenProps<S>> } 
   BlockListVC: lazyScreen('BlockListVC', () => screens().then((m) => m.BlockListVC)),
 };
 
+/** The profile's password dialog, which comes with the pushed screens' code. */
+export const loadPasswordDialog = () => screens().then((m) => m.PasswordDialog);
+
 /** Fetches the pushed screens' code, for when the first screen is drawn and the network is free. */
 export function preloadPushedScreens(): void {
   for (const screen of Object.values(pushedScreens) as LazyScreen<unknown>[]) screen.preload().catch(() => undefined);

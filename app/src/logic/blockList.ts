@@ -178,6 +178,13 @@ export class BlockList {
     this.deps.store.saveAnonymous([]);
   }
 
+  /** After the signed-in account was deleted: as a sign-out, and its changes not yet sent go too, never to be sent. */
+  accountDeleted(): void {
+    const deleted = this.deps.currentUid();
+    this.deps.store.saveAccounts(atSignOut(this.deps.store.accounts()).filter((account) => account.uid !== deleted));
+    this.deps.store.saveAnonymous([]);
+  }
+
   /**
    * Sends the queued changes one at a time, then reads the account's list anew unless the last
    * answer already was it. One run at a time; answers the blocks refused for want of room.

@@ -36,6 +36,9 @@ export const blockListManager = {
   /** After a sign-out: the account's list leaves the device, and the anonymous list starts empty. */
   signedOut: (): void => list.signedOut(),
 
+  /** After the account's deletion, before the sign-out: nothing of its list stays, its unsent changes neither. */
+  accountDeleted: (): void => list.accountDeleted(),
+
   /** Sends what is still queued and reads the account's list anew (at start-up, and when the list is shown). */
   catchUp: async (): Promise<void> => void (await list.catchUp()),
 };

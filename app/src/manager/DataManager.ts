@@ -136,6 +136,11 @@ export class DataManager {
     this.store.setString(this.contactInfoKeyOfSignedInUser(), text);
   }
 
+  /** The signed-in account's contact text leaves the device with the account. */
+  forgetContactInfo(): void {
+    this.store.remove(this.contactInfoKeyOfSignedInUser());
+  }
+
   /** The most recent pick first. */
   getHadSelectedGoods(): string[] {
     return (this.store.getStringList(selectedGoodSaveKey) ?? []).reverse();

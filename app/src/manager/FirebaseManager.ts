@@ -26,6 +26,7 @@ export class FirebaseManager {
   private static _singleton: FirebaseManager | undefined;
   private _authClient: Auth | undefined;
   private _sdk: Promise<AuthSdk> | undefined;
+  private readonly _userListeners = new Set<() => void>();
 
   /**
    * Always the same instance, so the registry and a direct construction agree (the first
@@ -59,6 +60,7 @@ export class FirebaseManager {
       const emulatorHost = BuildSettings.firebase.authEmulatorHost;
       if (emulatorHost) sdk.connectAuthEmulator(auth, `http://${emulatorHost}`, { disableWarnings: true });
       this._authClient = auth;
+      auth.onAuthStateChanged(() => this._userListeners.forEach((listener) => listener()));
     }
     return { auth: this._authClient, sdk };
   }
@@ -137,6 +139,15 @@ export class FirebaseManager {
     }
   }
 
+  /**
+   * Calls `listener` whenever the session's user changes: once the stored session has been read,
+   * on each sign-in and sign-out, here or in another window of the app. Answers the unsubscribe.
+   */
+  subscribeToUser(listener: () => void): () => void {
+    this._userListeners.add(listener);
+    return () => this._userListeners.delete(listener);
+  }
+
   /** "" when nobody is signed in at all (only after a failed start), so no screen fails on it. */
   getUserFirebaseId(): string {
     return this._user?.uid ?? '';
@@ -176,6 +187,29 @@ export class FirebaseManager {
     }
     await progressHUD.hide();
     return credential.user.uid;
+  }
+
+  /** How long ago the session's account signed in, as its token says, in ms; null without a user or a token. */
+  async sinceSignIn(): Promise<number | null> {
+    const user = this._user;
+    if (!user) return null;
+    try {
+      const signedInAt = Date.parse((await user.getIdTokenResult()).authTime);
+      return Number.isNaN(signedInAt) ? null : Date.now() - signedInAt;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Signs the account in again with its password, for what needs a recent sign-in; false after the error dialog. */
+  async reauthenticate(context: ScreenContext | null, password: string): Promise<boolean> {
+    const { sdk } = await this._auth();
+    const user = this._user;
+    const email = user?.email;
+    if (!user || !email) return false;
+    const credential = sdk.EmailAuthProvider.credential(email, password);
+    const uid = await this._signInWithAccount(context, () => sdk.reauthenticateWithCredential(user, credential), false);
+    return uid !== '';
   }
 
   /** Signs straight back in anonymously, so that the app is never left without a user. */

@@ -3,6 +3,7 @@ import {
   JsonFormatError,
   readBool,
   readInt,
+  RECENT_SIGN_IN_REQUIRED,
   type JsonObject,
   type SortOrder,
 } from '@quellbrisk/contract';
@@ -24,6 +25,8 @@ import { showToast } from '../platform/toast';
 import { blockedPlayersExclusion } from './blockedPlayers';
 import { connection } from './connection';
 import { serversPath, takeEarlyAnswer } from './earlyServerList';
+import type { AccountDeletionAnswer } from '../logic/accountDeletion';
+import { POST_CHANGED_TEXT, postChanges, refusedAsChanged } from '../logic/postChanges';
 import type { BlockChange, BlockedPlayer, ChangeAnswer } from '../logic/blockList';
 import type { ReportOutcome, ReportReason } from '../logic/reportPost';
 import type { SellerRecord } from '../logic/sellerRecord';
@@ -273,23 +276,32 @@ export class NetManager {
     return succeeded(answer, 200, 201);
   }
 
-  /** Edits and deletions: success only on 200, with its own toast; anything else shows the error toast. */
-  private async _changePost(exchange: Exchange, successText: string): Promise<boolean> {
+  /**
+   * Edits and deletions: success only on 200, with its own toast. A refusal because the post changed
+   * meanwhile says so and tells the screens showing it to read it again; anything else shows the error toast.
+   */
+  private async _changePost(postId: number, exchange: Exchange, successText: string): Promise<boolean> {
     const answer = await this._exchange(exchange);
     if (succeeded(answer, 200)) {
       showToast(successText);
       return true;
+    }
+    if (answer instanceof HttpClientError && refusedAsChanged(answer.status)) {
+      showToast(POST_CHANGED_TEXT);
+      postChanges.announce(postId);
+      return false;
     }
     this._showNetErrorToast();
     return false;
   }
 
   async pathPost(context: ScreenContext | null, body: JsonBody, postId: number): Promise<boolean> {
-    return this._changePost({ method: 'PATCH', path: `/Post/${postId}/`, body, overlay: { context } }, '操作成功');
+    const exchange: Exchange = { method: 'PATCH', path: `/Post/${postId}/`, body, overlay: { context } };
+    return this._changePost(postId, exchange, '操作成功');
   }
 
   async deletePost(context: ScreenContext | null, postId: number): Promise<boolean> {
-    return this._changePost({ method: 'DELETE', path: `/Post/${postId}/`, overlay: { context } }, '刪除成功');
+    return this._changePost(postId, { method: 'DELETE', path: `/Post/${postId}/`, overlay: { context } }, '刪除成功');
   }
 
   /** A report of another player's post; its own overlay, and the error toast for what is neither taken nor a repeat. */
@@ -327,6 +339,15 @@ export class NetManager {
   async getSellerRecord(userId: string): Promise<SellerRecord | null> {
     const answer = await this._exchange({ method: 'GET', path: `/SellerRecord/${encodeURIComponent(userId)}/` });
     return succeeded(answer, 200) ? sellerRecordFromJson(bodyObject(answer)) : null;
+  }
+
+  /** Deletes the signed-in account and its data on the backend, under the overlay; no toast of its own. */
+  async deleteAccount(context: ScreenContext | null): Promise<AccountDeletionAnswer> {
+    const answer = await this._exchange({ method: 'DELETE', path: '/Account/', overlay: { context } });
+    if (answer instanceof HttpClientError && answer.status === 403 && answer.detail === RECENT_SIGN_IN_REQUIRED) {
+      return 'recentSignInRequired';
+    }
+    return succeeded(answer, 200) ? 'deleted' : 'failed';
   }
 
   /** The catalogue document from the object store, decoded one character per byte. */

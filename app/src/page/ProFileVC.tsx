@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, ListItem } from '../views/paper';
 import { useNavigation } from '@react-navigation/native';
@@ -12,6 +12,7 @@ import { showSignOutDialog } from '../views/signOutDialog';
 import { ProgressSpinner } from '../views/LoadingViews';
 import { useScreenState } from '../views/useScreenState';
 import { colors } from '../colors';
+import { DeleteAccountRow } from './DeleteAccountRow';
 
 /** Second tab: the account, or the way into signing in. */
 export function ProFileVC() {
@@ -28,6 +29,8 @@ export function ProFileVC() {
       ),
     (state) => state.updateAllParaAndRefreshPage(),
   );
+  // The stored session is read after the first screen is up, and another window may sign in or out.
+  useEffect(() => firebase.subscribeToUser(() => void profile.updateAllParaAndRefreshPage()), [firebase, profile]);
 
   const login = async () => {
     await pushForResult(navigation, 'LoginVC');
@@ -69,9 +72,16 @@ export function ProFileVC() {
     <View>
       <ListItem title="帳號" description={firebase.getUserEmail() ?? ''} />
       <Divider />
-      <ListItem title="刊登管理" description={profile.sellingCountText ?? undefined} onPress={() => void myPosts()} />
+      <ListItem
+        title="刊登管理"
+        description={profile.sellingCountText ?? undefined}
+        onPress={() => void myPosts()}
+        accessibilityRole="button"
+      />
       <Divider />
-      <ListItem title="登出" onPress={() => void signOut()} />
+      <ListItem title="登出" onPress={() => void signOut()} accessibilityRole="button" />
+      <Divider />
+      <DeleteAccountRow onDeleted={() => void profile.updateAllParaAndRefreshPage()} />
     </View>
   );
 }

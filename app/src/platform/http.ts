@@ -18,12 +18,23 @@ export type HttpRequest = {
 export class HttpClientError extends Error {
   override name = 'HttpClientError';
 
-  /** `status`: the answer's status when there was one outside 200-299. */
+  /** `status`: the answer's status when there was one outside 200-299; `detail`: the refusal's words, if it had any. */
   constructor(
     message: string,
     readonly status: number | null = null,
+    readonly detail: string | null = null,
   ) {
     super(message);
+  }
+}
+
+/** The backend words every refusal as {"detail": "..."}; anything else has none. */
+function refusalDetail(text: string): string | null {
+  try {
+    const detail = (parseJson(text) as { detail?: unknown } | null)?.detail;
+    return typeof detail === 'string' ? detail : null;
+  } catch {
+    return null;
   }
 }
 
@@ -62,7 +73,11 @@ export class HttpClient {
       // Read the body before the timer stops, so a body that never ends also times out.
       const text = await response.text();
       if (response.status < 200 || response.status > 299) {
-        throw new HttpClientError(`${method} ${url} answered with status ${response.status}`, response.status);
+        throw new HttpClientError(
+          `${method} ${url} answered with status ${response.status}`,
+          response.status,
+          refusalDetail(text),
+        );
       }
       return new HttpResponse(response.status, text);
     } catch (error) {

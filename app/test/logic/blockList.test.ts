@@ -79,6 +79,12 @@ function device(server: ReturnType<typeof backend>) {
       session.anonymousUid += 'x';
       list.signedOut();
     },
+    /** The account deleted, then the anonymous session that follows. */
+    deleteAccount() {
+      list.accountDeleted();
+      session.signedIn = null;
+      session.anonymousUid += 'x';
+    },
   };
 }
 
@@ -209,6 +215,23 @@ describe('while the backend cannot be reached', () => {
     phone.signOut();
     await phone.signIn(alice);
     expect(names(server.listOf(alice))).toEqual(['x']);
+  });
+
+  test("a deleted account leaves nothing on the device, its unsent changes neither; another account's stay", async () => {
+    const server = backend();
+    const phone = device(server);
+    server.state.reachable = false;
+    await phone.signIn(bob);
+    await phone.list.block(player('y'));
+    phone.signOut();
+    await phone.signIn(alice);
+    await phone.list.block(player('x'));
+    phone.deleteAccount();
+    expect(phone.list.shown()).toEqual([]);
+    expect(phone.store.accounts().map((account) => account.uid)).toEqual([bob]);
+    server.state.reachable = true;
+    await phone.signIn(alice);
+    expect(server.listOf(alice)).toEqual([]);
   });
 
   test('the last change of a player wins, even when made while the first one is under way', async () => {

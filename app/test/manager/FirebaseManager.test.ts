@@ -149,6 +149,21 @@ test('signing in again reaches the same account', async () => {
   expect(await firebase.isLoginWithUser()).toBe(true);
 });
 
+test('a subscriber hears of every change of user, as it reads it, until it unsubscribes', async () => {
+  const heard: string[] = [];
+  const unsubscribe = firebase.subscribeToUser(() => heard.push(firebase.getUserFirebaseId()));
+  await firebase.signOut();
+  const anonymousUid = firebase.getUserFirebaseId();
+  expect(heard.at(-1)).toBe(anonymousUid);
+  expect(await firebase.signInWith(null, email, password)).toBe(accountUid);
+  expect(heard.at(-1)).toBe(accountUid);
+  unsubscribe();
+  const count = heard.length;
+  await firebase.signOut();
+  await firebase.signInWith(null, email, password);
+  expect(heard).toHaveLength(count);
+});
+
 test('a restart finds the account still signed in', async () => {
   const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
   const nodeFetch = globalThis.fetch;

@@ -194,3 +194,39 @@ describe("an account's block list", () => {
     expect(ui.events).toEqual([]);
   });
 });
+
+describe("an account's deletion", () => {
+  const email = uniqueEmail('wren');
+  const password = 'harbor-2026';
+
+  beforeAll(async () => {
+    await firebase.signOut();
+    await firebase.signUpWithEmail(null, email, password);
+    ui.clear();
+  });
+
+  test('a sign-in just made is recent; signing in again takes only the right password', async () => {
+    expect(await firebase.sinceSignIn()).toBeLessThan(60_000);
+    expect(await firebase.reauthenticate(null, 'wrong-password-1')).toBe(false);
+    expect(await firebase.reauthenticate(null, password)).toBe(true);
+    expect(ui.events).toEqual([
+      'overlay up',
+      'overlay down',
+      'dialog 錯誤: 帳號或密碼錯誤，請再試一次。',
+      'overlay up',
+      'overlay down',
+    ]);
+  });
+
+  test('deletes the account on the backend and in the authentication service', async () => {
+    const blocked = { user: 'q'.repeat(28), userName: '' };
+    expect(await new NetManager().changeBlockList({ block: true, player: blocked })).not.toBe('failed');
+    ui.clear();
+    expect(await new NetManager().deleteAccount(null)).toBe('deleted');
+    expect(ui.events).toEqual(['overlay up', 'overlay down']);
+    await firebase.signOut();
+    ui.clear();
+    expect(await firebase.signInWith(null, email, password)).toBe('');
+    expect(ui.events.at(-1)).toBe('dialog 錯誤: 帳號或密碼錯誤，請再試一次。');
+  });
+});

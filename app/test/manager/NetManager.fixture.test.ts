@@ -5,10 +5,12 @@ import { DataManager } from '../../src/manager/DataManager';
 import { FirebaseManager } from '../../src/manager/FirebaseManager';
 import { locator } from '../../src/manager/locater';
 import { NetManager } from '../../src/manager/NetManager';
+import { POST_CHANGED_TEXT, postChanges } from '../../src/logic/postChanges';
 import { Server } from '../../src/model/Server';
 import { requestTimeout } from '../../src/platform/http';
 import { startServices, useEndPoint } from '../support/appServices';
 import { uniqueEmail } from '@quellbrisk/stack/testing';
+import { RECENT_SIGN_IN_REQUIRED } from '@quellbrisk/contract';
 import { authStartTimeoutMs } from '../support/auth';
 import { startHttpFixture, type FixtureAnswer } from '../support/httpFixture';
 import { recordUi } from '../support/ui';
@@ -33,6 +35,7 @@ beforeEach(() => {
 });
 
 const errorToast = 'toast 存取錯誤，請檢查網路或稍後再試';
+const changedToast = `toast ${POST_CHANGED_TEXT}`;
 const server12 = new Server(12, '晨星', null, 1);
 const newPost = {
   server: 12,
@@ -185,11 +188,24 @@ describe('with an account', () => {
     ['pathPost', status(500), false, ['overlay up', 'overlay down', status500('PATCH /Post/57/'), errorToast]],
     ['deletePost', status(200), true, ['overlay up', 'overlay down', 'toast 刪除成功']],
     ['deletePost', status(204), false, ['overlay up', 'overlay down', errorToast]],
+    // Refused because the post changed meanwhile (deleted, finished, hidden): not the network's fault.
     [
       'deletePost',
-      status(404),
+      status(404, '{"detail":"No post has that id"}'),
       false,
-      ['overlay up', 'overlay down', clientError('DELETE /Post/57/ answered with status 404'), errorToast],
+      ['overlay up', 'overlay down', clientError('DELETE /Post/57/ answered with status 404'), changedToast],
+    ],
+    [
+      'pathPost',
+      status(409, '{"detail":"The post is finished"}'),
+      false,
+      ['overlay up', 'overlay down', clientError('PATCH /Post/57/ answered with status 409'), changedToast],
+    ],
+    [
+      'pathPost',
+      status(403, '{"detail":"Only the author may change a post"}'),
+      false,
+      ['overlay up', 'overlay down', clientError('PATCH /Post/57/ answered with status 403'), errorToast],
     ],
     ['getServers', status(200, '[]'), [[], false], []],
     ['getServers', status(204), [[], true], ['log Detail Server 讀取錯誤1', errorToast]],
@@ -210,6 +226,20 @@ describe('with an account', () => {
     answer = reply;
     expect(await operations[operation]()).toEqual(result);
     expect(seen()).toEqual(lines);
+  });
+
+  test.each([
+    [409, true],
+    [404, true],
+    [500, false],
+    [200, false],
+  ])('a change answered %i tells the screens showing the post to read it again: %p', async (code, told) => {
+    const heard: number[] = [];
+    const stop = [57, 58].map((id) => postChanges.listen(id, () => heard.push(id)));
+    answer = status(code);
+    await operations.pathPost();
+    stop.forEach((stopListening) => stopListening());
+    expect(heard).toEqual(told ? [57] : []);
   });
 
   test('the server list stores each id with the name of its last server', async () => {
@@ -246,6 +276,25 @@ describe('with an account', () => {
     await expect(operations[operation]()).rejects.toThrow(error);
     expect(seen().filter((line) => line.startsWith('toast'))).toEqual([]);
     if (operation === 'getUserSellingCount') expect(seen()).toEqual(['overlay up', 'overlay down']);
+  });
+
+  test.each<[string, FixtureAnswer, string]>([
+    ['done', { status: 200, body: '{"user":"u1"}' }, 'deleted'],
+    [
+      'refused for an old sign-in',
+      { status: 403, body: JSON.stringify({ detail: RECENT_SIGN_IN_REQUIRED }) },
+      'recentSignInRequired',
+    ],
+    ['refused otherwise with the same status', { status: 403, body: '{"detail":"The caller is anonymous"}' }, 'failed'],
+    ['refused without a JSON body', { status: 403, body: 'Forbidden' }, 'failed'],
+    ['failing', { status: 500, body: '{"detail":"Internal Server Error"}' }, 'failed'],
+  ])('deleting the account, %s, answers %s under the overlay, with no toast', async (_case, given, result) => {
+    answer = given;
+    expect(await new NetManager().deleteAccount(null)).toBe(result);
+    expect(fixture.requests.map((request) => [request.method, request.url, typeof request.headers.token])).toEqual([
+      ['DELETE', '/Account/', 'string'],
+    ]);
+    expect(seen().filter((line) => !line.startsWith('log HttpClientError'))).toEqual(['overlay up', 'overlay down']);
   });
 
   describe('an answer that never comes', () => {
