@@ -90,7 +90,7 @@ module.exports = function appFolderRules(platform) {
     {
       name: 'view-app-imports',
       comment:
-        'Of the app, a view imports only other views, ../logic, ../model, ../colors and the platform seams (navigation, dialogs, toast, progress, appSurface); never a screen.',
+        'Of the app, a view imports only other views, ../logic, ../model, ../colors and the platform seams (navigation, dialogs and their frame, toast, progress, appSurface, controlFocus); never a screen.',
       severity: 'error',
       from: { path: inSrc('views/') },
       to: {
@@ -101,7 +101,7 @@ module.exports = function appFolderRules(platform) {
           'model/',
           'colors\\.ts$',
           'manager/',
-          `platform/(navigation|dialogs|toast|progress|appSurface)(${platformSuffix})?\\.tsx?$`,
+          `platform/(navigation|dialogs|DialogFrame|toast|progress|appSurface|controlFocus)(${platformSuffix})?\\.tsx?$`,
         ),
       },
     },

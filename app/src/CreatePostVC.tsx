@@ -162,7 +162,7 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
       label: '道具 / 寵物',
       value: state.good?.name ?? '未選擇',
       onPress: () => void pickGood(),
-      right: state.good ? <GoodImage uri={state.good.imageUrl} /> : undefined,
+      right: state.good ? <GoodImage uri={state.good.imageUrl} name={null} /> : undefined,
       lineAfter: true,
     },
     { label: '數量', value: String(state.count), onPress: () => openDialog('數量'), lineAfter: true },
@@ -174,7 +174,7 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-      <ScrollView showsVerticalScrollIndicator>
+      <ScrollView showsVerticalScrollIndicator testID="editorRows">
         {rows.map((row) => (
           <View key={row.label}>
             <List.Item
@@ -182,6 +182,8 @@ function Editor({ navigation, server, isSell, post }: EditorProps) {
               description={row.value}
               descriptionNumberOfLines={0}
               onPress={row.onPress}
+              accessibilityRole="button"
+              accessibilityLabel={`${row.label}，${row.value}`}
               right={row.right ? () => row.right : undefined}
             />
             {row.lineAfter && <View style={styles.line} />}

@@ -16,6 +16,7 @@ import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SectionedTable } from './views/SectionedTable';
 import { SortMenu, TabContainerTitleBar, TitleBarAction } from './views/TabContainerTitleBar';
+import { useDocumentTitle } from './views/useDocumentTitle';
 import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 import { colors } from './colors';
@@ -39,6 +40,7 @@ export function GoodListVC({
     (market) => market._asyncInitState(),
   );
   const onCategories = state.segmentIndex === CATEGORY_SEGMENT;
+  useDocumentTitle(navigation, onCategories ? (server.name ?? '') : state.title);
 
   const openDetail = async (post: SellPost, isPet: boolean) => {
     state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }), isPet);
@@ -129,7 +131,7 @@ function PostSegment({ state, onOpen }: { state: MarketState; onOpen: (post: Sel
 function SegmentSwitch({ selected, onChoose }: { selected: number; onChoose: (index: number) => void }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={styles.switchBox}>
+    <View style={styles.switchBox} accessibilityRole="tablist">
       {segmentLabels.map((label, index) => (
         <Pressable
           key={label}

@@ -2,7 +2,7 @@ import React, { useLayoutEffect } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { findSubType } from './logic/screenRecords';
 import type { SubType } from './model/SubType';
-import { pushForResult, type ScreenProps } from './platform/navigation';
+import { pushForResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { GoodRowList } from './views/goodRow';
 import { Rebuilt } from './views/Rebuilt';
 
@@ -13,13 +13,11 @@ export function ItemListVC({ navigation, route }: ScreenProps<'ItemListVC'>) {
   const name = 'subType' in params ? (params.subType.name ?? '') : params.subTypeName;
   // Pushed with the server record, or rebuilt with its id for the one-good list to load.
   const server = 'subType' in params ? { server: params.server } : { serverId: params.serverId };
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: name });
-  }, [navigation, name]);
   return (
     <Rebuilt given={given} find={() => findSubType(name)} missingText="找不到這個分類">
       {(subType: SubType) => (
         <SafeAreaView style={{ flex: 1 }} edges={['bottom', 'left', 'right']}>
+          <TitledBy navigation={navigation} title={subType.name ?? ''} />
           <GoodRowList
             goods={subType.goods}
             onTap={(good) =>
@@ -30,4 +28,12 @@ export function ItemListVC({ navigation, route }: ScreenProps<'ItemListVC'>) {
       )}
     </Rebuilt>
   );
+}
+
+/** The title comes from the catalogue's record, once found: never from the address's text, which anyone can write. */
+function TitledBy({ navigation, title }: { navigation: ScreenContext; title: string }) {
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+  return null;
 }

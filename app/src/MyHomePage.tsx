@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from './views/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { documentTitleOption } from './logic/documentTitle';
 import { runHomeShellInit } from './logic/homeShellInit';
 import { HomePageVC } from './page/HomaPageVC';
 import { ProFileVC } from './page/ProFileVC';
@@ -28,7 +29,7 @@ function BottomBar({ selectedIndex, onItemClick }: { selectedIndex: number; onIt
             key={tab.label}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onItemClick(index)}
           >
             <MaterialCommunityIcons name={tab.icon} size={24} color={colour} />
@@ -64,6 +65,11 @@ export function MyHomePage({ navigation, title, pages, initialize = runHomeShell
     // Nobody waits for the start; a failed step ends it and is reported as uncaught.
     initialize(navigation as ScreenContext).catch(reportUncaught);
   }, [initialize, navigation]);
+
+  // The browser tab names the tab shown, as the title bar names the app.
+  useLayoutEffect(() => {
+    navigation.setOptions(documentTitleOption(tabs[selectedIndex].label));
+  }, [navigation, selectedIndex]);
 
   // Only the selected page is mounted: the one left is discarded, the one selected is built anew.
   const _onItemClick = (index: number) => setSelectedIndex(index);

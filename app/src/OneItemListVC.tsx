@@ -12,8 +12,10 @@ import { pushForResult, type ScreenContext } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PriceReferenceAction } from './views/PriceReferenceAction';
+import { usePalette } from './views/displayContext';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { SortMenu, TabContainerTitleBar } from './views/TabContainerTitleBar';
+import { useDocumentTitle } from './views/useDocumentTitle';
 import { useReturnedResult } from './views/useReturnedResult';
 import { useScreenState } from './views/useScreenState';
 import { colors } from './colors';
@@ -40,13 +42,15 @@ export function OneItemListVC(props: {
     state.afterDetail(await pushForResult(navigation, 'SellPostDetailVC', { post, isFinished: false }));
   };
   useReturnedResult(navigation, (result) => state.afterDetail(result));
+  useDocumentTitle(navigation, state.title);
+  const palette = usePalette();
 
   return (
     <View style={styles.screen}>
       <TabContainerTitleBar
         title={state.title}
         subtitle={state.sortTitle}
-        subtitleColor={colors.caption}
+        subtitleColor={palette.sortCaption}
         onBack={() => navigation.goBack()}
       >
         <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
@@ -67,12 +71,13 @@ function Body({
   onOpen: (post: SellPost) => void;
 }) {
   const { list } = state;
+  const palette = usePalette();
   if (list.isLoading) return <ProgressSpinner style={styles.centre} />;
   if (state.isLoadFailed) return <ReloadButton style={styles.centre} onPress={() => void state.reload()} />;
   if (list.items.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.empty}>暫無相關出售中的資料</Text>
+        <Text style={[styles.empty, { color: palette.noData }]}>暫無相關出售中的資料</Text>
       </View>
     );
   }
@@ -98,5 +103,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 8 },
-  empty: { fontSize: 20, textAlign: 'center', color: colors.textMuted },
+  empty: { fontSize: 20, textAlign: 'center' },
 });

@@ -50,7 +50,7 @@ export default function PriceReferenceVC({
   return (
     <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { width }]}>
       <View style={styles.header}>
-        <GoodImage uri={good.imageUrl} />
+        <GoodImage uri={good.imageUrl} name={null} />
         <View style={styles.headerText}>
           <Text style={styles.goodName} numberOfLines={2}>
             {good.name ?? ''}

@@ -1,6 +1,6 @@
 import React, { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, RadioButton, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { NetManager } from './manager/NetManager';
 import { FirebaseManager } from './manager/FirebaseManager';
 import { locator } from './manager/locater';
@@ -11,6 +11,7 @@ import type { SellPost } from './model/CellPost';
 import { popWithResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { showToast } from './platform/toast';
 import { AfterChecks } from './views/AfterChecks';
+import { RadioGroup } from './views/RadioGroup';
 import { Rebuilt } from './views/Rebuilt';
 import { useScreenState } from './views/useScreenState';
 import { colors } from './colors';
@@ -72,14 +73,17 @@ function ReportPostForm({ navigation, post }: { navigation: ScreenContext; post:
         redraw,
       ),
   );
+  const heading = `檢舉「${post.title ?? ''}」的原因`;
   return (
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
-      <Text style={styles.heading}>{`檢舉「${post.title ?? ''}」的原因`}</Text>
-      <RadioButton.Group value={form.reason ?? ''} onValueChange={(value) => form.choose(value as ReportReason)}>
-        {REPORT_REASONS.map((reason) => (
-          <RadioButton.Item key={reason} label={reason} value={reason} testID={`reason-${reason}`} />
-        ))}
-      </RadioButton.Group>
+      <Text style={styles.heading}>{heading}</Text>
+      <RadioGroup
+        label={heading}
+        choices={REPORT_REASONS}
+        chosen={form.reason}
+        onChoose={(reason: ReportReason) => form.choose(reason)}
+        testIDPrefix="reason-"
+      />
       <View style={styles.field}>
         <TextInput
           mode="outlined"

@@ -23,6 +23,7 @@ import {
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { launchUrl } from './platform/urlLauncher';
 import { GoodRowList } from './views/goodRow';
+import { usePalette } from './views/displayContext';
 import { TitleBarAction } from './views/TabContainerTitleBar';
 import { colors } from './colors';
 
@@ -76,18 +77,24 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
     if (!isSearching) {
       navigation.setOptions({
         // The search form replaced the page's close control; this puts one back.
-        headerLeft: () => <TitleBarAction icon="close" label="Close" onPress={() => close(null)} />,
+        headerLeft: () => <TitleBarAction icon="close" label="關閉" onPress={() => close(null)} />,
         headerTitle: '選擇寵物 / 道具',
+        title: '選擇寵物 / 道具',
         headerRight: () => <TitleBarAction icon="search" label="搜尋" onPress={() => apply(openSearch)} />,
       });
       return;
     }
+    const clearField = () => {
+      field.current?.clear();
+      apply((s) => cleared(s, dataManager));
+    };
     navigation.setOptions({
+      title: '選擇寵物 / 道具',
       headerLeft: () => (
         <Tooltip title="Back">
           <TitleBarAction
             icon="arrow-back"
-            label="Back"
+            label="返回"
             onPress={() => {
               apply((s) => backArrow(s, dataManager));
               close(null);
@@ -108,6 +115,12 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           // keystroke replaces before it is drawn.
           onChangeText={(text) => startTransition(() => apply((s) => textChanged(s, dataManager, text)))}
           onSubmitEditing={({ nativeEvent }) => apply((s) => submitted(s, nativeEvent.text))}
+          // Escape empties the field as the clear button does; in an empty field it closes the form.
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key !== 'Escape') return;
+            if (hasText) clearField();
+            else apply(closeSearch);
+          }}
           returnKeyType="search"
         />
       ),
@@ -117,10 +130,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           iconColor={colors.onPrimary}
           accessibilityLabel="清除"
           disabled={!hasText}
-          onPress={() => {
-            field.current?.clear();
-            apply((s) => cleared(s, dataManager));
-          }}
+          onPress={clearField}
         />
       ),
     });
@@ -137,13 +147,14 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
     dataManager.addGoodToHadSelectedGoods(uid);
   };
 
+  const palette = usePalette();
   const body = pickerBody(state, dataManager);
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
       {body === 'list' && <GoodRowList goods={state.shownGoods} onTap={onTap} />}
       {body === 'noResult' && (
         <View style={styles.noResult}>
-          <Text style={styles.noResultText}>暫無此道具 / 寵物的資料</Text>
+          <Text style={[styles.noResultText, { color: palette.noData }]}>暫無此道具 / 寵物的資料</Text>
           <Button
             mode="elevated"
             icon="email"
@@ -172,5 +183,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   noResult: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  noResultText: { fontSize: 20, textAlign: 'center', color: colors.textMuted },
+  noResultText: { fontSize: 20, textAlign: 'center' },
 });

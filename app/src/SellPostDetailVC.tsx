@@ -18,6 +18,8 @@ import {
   UNDER_REVIEW_NOTICE,
   type DetailEntry,
 } from './logic/postDetail';
+import { documentTitleOption } from './logic/documentTitle';
+import { postChanges } from './logic/postChanges';
 import { findPost } from './logic/screenRecords';
 import type { SellPost } from './model/CellPost';
 import type { Good } from './model/Good';
@@ -25,10 +27,12 @@ import { showDialog } from './platform/dialogs';
 import { popWithResult, pushForResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { sharePostLink } from './platform/share';
 import { showToast } from './platform/toast';
+import { englishText } from './views/englishText';
 import { GoodImage } from './views/GoodImage';
 import { PriceCaution } from './views/PriceCaution';
 import { Rebuilt } from './views/Rebuilt';
 import { TitleBarAction } from './views/TabContainerTitleBar';
+import { useSessionUserId } from './views/useSessionUser';
 import { blockListManager } from './manager/BlockListManager';
 import { blockDialog, blockedPlayerOf, canReportOrBlock, startReport } from './logic/postTrust';
 import { PostOverflowMenu, SellerRecordLine } from './views/postTrust';
@@ -43,9 +47,14 @@ export function SellPostDetailVC({ navigation, route }: ScreenProps<'SellPostDet
   const given = 'post' in params ? { post: params.post, isFinished: params.isFinished } : null;
   const postId = 'post' in params ? (params.post.id ?? 0) : params.postId;
   return (
-    <Rebuilt given={given} find={() => findPost(postId)} missingText="這則刊登已不存在">
-      {({ post, isFinished }) => (
-        <PostDetail navigation={navigation} post={post} isFinished={isFinished} openedByLink={!given} />
+    <Rebuilt
+      given={given}
+      find={() => findPost(postId)}
+      missingText="這則刊登已不存在"
+      changes={(reread) => postChanges.listen(postId, reread)}
+    >
+      {({ post, isFinished }, loaded) => (
+        <PostDetail navigation={navigation} post={post} isFinished={isFinished} openedByLink={loaded} />
       )}
     </Rebuilt>
   );
@@ -57,7 +66,10 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
   // undefined: not looked up yet; null: not in the catalogue.
   const [good, setGood] = useState<Good | null | undefined>(undefined);
   const firebase = locator.get(FirebaseManager);
-  const actions = ownerActions(firebase.getUserFirebaseId(), post, isFinished);
+  // Who may act on the post follows the session: a link opened cold is drawn before the stored
+  // session is read, and a sign-in or sign-out in another window changes it while it is open.
+  const userId = useSessionUserId(firebase);
+  const actions = ownerActions(userId, post, isFinished);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -96,12 +108,13 @@ function PostDetail({ navigation, post, isFinished, openedByLink }: DetailProps)
     );
   useLayoutEffect(() => {
     navigation.setOptions({
+      ...documentTitleOption(post.title ?? ''),
       title: good?.name ?? '',
       headerRight: () => (
         <View style={styles.actions}>
           <TitleBarAction icon="share" label="分享" onPress={() => void sharePostLink(post)} />
           {actions.edit ? <TitleBarAction icon="edit" label="編輯" onPress={edit} /> : null}
-          {canReportOrBlock(firebase.getUserFirebaseId(), post) ? (
+          {canReportOrBlock(userId, post) ? (
             // A finished post's deal is done: there is nothing left to report, its author may still be blocked.
             <PostOverflowMenu onReport={isFinished ? undefined : () => void report()} onBlock={block} />
           ) : null}
@@ -169,15 +182,22 @@ function Entry({ entry, good, onCopy }: { entry: DetailEntry; good: Good; onCopy
   if (entry.kind === 'picture') {
     return (
       <View style={styles.picture}>
-        <GoodImage uri={good.imageUrl} />
+        <GoodImage uri={good.imageUrl} name={good.name} />
       </View>
     );
   }
   if (entry.kind === 'divider') return <View style={styles.divider} />;
   return (
-    <Pressable style={styles.row} onPress={entry.copiesContact ? onCopy : undefined} disabled={!entry.copiesContact}>
+    <Pressable
+      style={styles.row}
+      onPress={entry.copiesContact ? onCopy : undefined}
+      disabled={!entry.copiesContact}
+      accessibilityRole={entry.copiesContact ? 'button' : undefined}
+    >
       <Text style={styles.rowTitle}>{entry.title}</Text>
-      <Text style={styles.rowValue}>{entry.subtitle}</Text>
+      <Text style={styles.rowValue} {...(entry.subtitleInEnglish ? englishText : null)}>
+        {entry.subtitle}
+      </Text>
     </Pressable>
   );
 }

@@ -10,6 +10,7 @@ import { findSignedInUser } from './logic/screenRecords';
 import { pushForResult, type ScreenContext, type ScreenProps } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
+import { usePalette } from './views/displayContext';
 import { PullToRefreshList } from './views/PullToRefreshList';
 import { Rebuilt } from './views/Rebuilt';
 import { useReturnedResult } from './views/useReturnedResult';
@@ -51,19 +52,20 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
     myPosts.afterDetail(result);
   };
 
+  const palette = usePalette();
   const segmentWidth = (width - 32) / 2;
   const body = myPosts.body();
   const uidGoodMap = locator.get(DataManager).uidGoodMap;
   return (
     <View style={styles.fill}>
-      <View style={styles.toggle}>
+      <View style={styles.toggle} accessibilityRole="tablist">
         {TABS.map(([index, label]) => {
           const selected = myPosts.segmentIndex === index;
           return (
             <Pressable
               key={label}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => myPosts.chooseSegment(index)}
               style={[
                 styles.segment,
@@ -77,7 +79,7 @@ function MyPostList({ navigation, userId }: { navigation: ScreenContext; userId:
       </View>
       {body === 'spinner' && <ProgressSpinner style={styles.status} />}
       {body === 'reload' && <ReloadButton style={styles.status} onPress={() => void myPosts.reload()} />}
-      {body === 'empty' && <Text style={styles.empty}>無資料</Text>}
+      {body === 'empty' && <Text style={[styles.empty, { color: palette.noData }]}>無資料</Text>}
       {body === 'list' && (
         <PullToRefreshList
           data={myPosts.currentList.items}
@@ -107,5 +109,5 @@ const styles = StyleSheet.create({
   },
   segment: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   status: { marginTop: 32, alignSelf: 'center' },
-  empty: { marginTop: 100, textAlign: 'center', fontSize: 20, color: colors.textMuted },
+  empty: { marginTop: 100, textAlign: 'center', fontSize: 20 },
 });

@@ -1,6 +1,10 @@
 // The app's colours, named by what they colour. Views, hosts and the Paper and navigation themes
 // take them from here, so a colour changes in one place; plain values, no toolkit import, so
 // screen logic may name a dialog button's colour too.
+//
+// Every text colour meets WCAG AA (4.5:1) on its ground, except the few that the screens'
+// descriptions fix as they are (marked "given"): those are kept, and `moreContrastColors` holds
+// the AA colour each one becomes while the system asks for more contrast.
 
 export const colors = {
   /** Title bars, tab bars, the add button, reload buttons and the price figures. */
@@ -24,14 +28,20 @@ export const colors = {
   text: '#1C1B1F',
   /** A row's second line. */
   textSecondary: '#49454F',
-  /** "No data" texts, counters and the lines that say something is missing. */
-  textMuted: '#7E8182',
-  /** Small print: a row's byline, the list indicators, the market's empty text. */
-  textFaint: '#9E9E9E',
+  /** Counters, and the lines that say something is missing or cannot be shown. */
+  textMuted: '#696C6D',
+  /** Given: "無資料" of the user's posts, a good's "暫無相關出售中的資料", the picker's "暫無此道具 / 寵物的資料" (3.7:1). */
+  noData: '#7E8182',
+  /** The list indicators and the market's empty text. */
+  textFaint: '#6E6E6E',
+  /** Given: a post row's byline, 10 high (2.7:1 on a row). */
+  byline: '#9E9E9E',
   /** Bottom-bar tabs not chosen, the editor's reference line, a picture that failed. */
   inactive: '#757575',
-  /** The sort label under a one-good title, and the price reference's captions. */
-  caption: '#607D8B',
+  /** Given: the sort label under a one-good title, on the title bar (2.0:1). */
+  sortCaption: '#607D8B',
+  /** The price reference's captions. */
+  caption: '#546E7A',
   /** The trust line under a post's details. */
   note: '#5F6368',
   /** Dividers, and the band of a finished post. */
@@ -44,15 +54,17 @@ export const colors = {
   /** A post's price. */
   price: '#CD4158',
   /** The mark of a post under review. */
-  review: '#E65100',
-  /** Destructive dialog buttons (delete, block, sign out). */
-  destructive: '#FF5252',
+  review: '#BF360C',
+  /** Given: the delete dialog's "刪除" (2.7:1 on a dialog). */
+  deleteButton: '#FF5252',
+  /** The other destructive dialog buttons (block, sign out). */
+  destructive: '#B71C1C',
   /** Price cautions. */
   warning: '#C62828',
   /** The "完成交易" button: a blue of its own, not the primary. */
   finishDeal: '#004F87',
-  /** The buttons that lead to creating an account. */
-  signUp: '#03A9F4',
+  /** The buttons that lead to creating an account: a light blue that white text reads on. */
+  signUp: '#0277BD',
   /** The lines between the editor's rows. */
   editorLine: '#69F0AE',
   /** The underline of a text dialog's focused field. */
@@ -72,6 +84,32 @@ export const colors = {
   /** A toast's box. */
   toast: 'rgba(0, 0, 0, 0.87)',
 } as const;
+
+type ColourName = keyof typeof colors;
+
+/** The AA colours of the given ones, for when the system asks for more contrast. */
+export const moreContrastColors = {
+  sortCaption: '#CFD8DC',
+  byline: '#616161',
+  noData: '#5F6263',
+  deleteButton: '#B71C1C',
+} as const satisfies Partial<Record<ColourName, string>>;
+
+export type Palette = { readonly [name in ColourName]: string };
+
+/** The colours to draw with: the given ones give way to AA ones while the system asks for more contrast. */
+export function paletteFor(moreContrast: boolean): Palette {
+  return moreContrast ? { ...colors, ...moreContrastColors } : colors;
+}
+
+/** A colour a spec names by value (a dialog button's), as drawn under `moreContrast`. */
+export function withContrast(colour: string, moreContrast: boolean): string {
+  if (!moreContrast) return colour;
+  const name = (Object.keys(moreContrastColors) as (keyof typeof moreContrastColors)[]).find(
+    (key) => colors[key] === colour,
+  );
+  return name ? moreContrastColors[name] : colour;
+}
 
 /** Paper's tonal colours, derived from the primary blue rather than Paper's default purple. */
 export const paperTones = {

@@ -8,6 +8,9 @@ import { initializeAdClient } from './platform/ads';
 import { createAnalyticsClient } from './platform/analytics';
 import { HostStore, useHostStore } from './platform/hostStore';
 import { keepBrowserGesturesOff } from './platform/appSurface';
+import { activateWithSpace } from './platform/keyboardActivation';
+import { watchDisplayPreferences } from './platform/displayPreferences';
+import { quietLibraryScrims } from './platform/libraryScrims';
 import { allowPortraitOnly } from './platform/orientation';
 import { setupLocator } from './serviceSetup';
 
@@ -25,6 +28,9 @@ export async function main(): Promise<void> {
   initializeAdClient();
   await allowPortraitOnly();
   keepBrowserGesturesOff();
+  activateWithSpace();
+  watchDisplayPreferences();
+  quietLibraryScrims();
   setupLocator();
   await locator.get(UpdateAndCommentManager).create();
   await locator.get(DataManager).create();

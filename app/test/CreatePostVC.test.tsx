@@ -68,9 +68,13 @@ test('the good comes from the picker; closing the picker keeps it', async () => 
   await openEditor();
   fireEvent.press(screen.getByText('道具 / 寵物'));
   fireEvent.changeText(await screen.findByPlaceholderText('搜尋寵物 / 道具'), good.name as string);
-  fireEvent.press(within(await screen.findByLabelText(good.name as string)).getByText(good.name as string));
+  // A good's row is named by the good and its level.
+  const row = await screen.findByLabelText(
+    good.level ? `${good.name}，道具等級： ${good.level}` : (good.name as string),
+  );
+  fireEvent.press(within(row).getByText(good.name as string));
   expect(await screen.findByText(good.name as string)).toBeTruthy();
-  expect(screen.getByTestId('goodImage')).toBeTruthy();
+  expect(screen.getByTestId('goodImage', { includeHiddenElements: true })).toBeTruthy();
 
   fireEvent.press(screen.getByText('道具 / 寵物'));
   await screen.findByPlaceholderText('搜尋寵物 / 道具');

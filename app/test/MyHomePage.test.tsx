@@ -18,7 +18,10 @@ test('shows the title bar and both tabs; a tab page is built anew each time it i
     return <Text>{`page ${name}`}</Text>;
   }
   const initialize = jest.fn(async () => {});
-  const props = { navigation: {}, route: { key: 'home', name: 'Home' } } as unknown as ScreenProps<'Home'>;
+  const props = {
+    navigation: { setOptions: () => undefined },
+    route: { key: 'home', name: 'Home' },
+  } as unknown as ScreenProps<'Home'>;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>

@@ -12,8 +12,19 @@ import { good, post } from './support/fixtures';
 // The account and the store as this screen reads them: a signed-in publisher and a
 // catalogue holding the post's good.
 class SignedIn extends FirebaseManager {
+  uid = 'uid-owner';
+  private readonly listeners = new Set<() => void>();
   override getUserFirebaseId(): string {
-    return 'uid-owner';
+    return this.uid;
+  }
+  override subscribeToUser(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The session's user changes, as a read stored session, a sign-in or a sign-out changes it. */
+  becomes(uid: string): void {
+    this.uid = uid;
+    this.listeners.forEach((listener) => listener());
   }
 }
 class Store extends DataManager {
@@ -28,22 +39,29 @@ class NoBanner extends AdManager {
   }
 }
 setupLocator();
-locator.registerLazySingleton(FirebaseManager, () => new SignedIn(async () => {}));
+const session = new SignedIn(async () => {});
+locator.registerLazySingleton(FirebaseManager, () => session);
+afterEach(() => session.becomes('uid-owner'));
 locator.registerLazySingleton(DataManager, () => new Store(() => locator.get(FirebaseManager)));
 locator.registerLazySingleton(AdManager, () => new NoBanner(() => ({ getLaunchTime: () => 0 })));
 
 async function open(fields: Parameters<typeof post>[1], isFinished = false) {
+  return (await openWithOptions(fields, isFinished)).options.at(-1) as { title: string; headerRight?: unknown };
+}
+
+/** The drawn screen, and every set of title bar options it gave, the latest last. */
+async function openWithOptions(fields: Parameters<typeof post>[1], isFinished = false) {
   const options: Record<string, unknown>[] = [];
   const navigation = { setOptions: (o: Record<string, unknown>) => options.push(o) };
   const props = { navigation, route: { params: { post: post(1, fields), isFinished } } };
-  render(
+  const detail = render(
     <PaperProvider>
       <SellPostDetailVC {...(props as unknown as React.ComponentProps<typeof SellPostDetailVC>)} />
     </PaperProvider>,
   );
   // The good is looked up after the first frame.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return options.at(-1) as { title: string; headerRight?: unknown };
+  return { options, detail };
 }
 
 test('the publisher sees the fourteen entries, the edit action and the bottom bar', async () => {
@@ -104,4 +122,27 @@ test('a post whose good is missing has an empty title and body', async () => {
   expect(options.title).toBe('');
   expect(screen.queryByText('刊登類型')).toBeNull();
   expect(options.headerRight).toBeDefined();
+});
+
+test('the owner actions follow the session: they come once the stored session names the owner, and go when he signs out', async () => {
+  // Opened by its address, the detail is drawn before the stored session has been read.
+  session.becomes('');
+  const { options, detail } = await openWithOptions({});
+  const titleBarActions = () => {
+    const { headerRight } = options.at(-1) as { headerRight: () => React.ReactElement };
+    const bar = render(<PaperProvider>{headerRight()}</PaperProvider>);
+    return ['編輯', '更多'].filter((label) => bar.queryByLabelText(label) !== null);
+  };
+  const bottomBar = () => ['刪除', '完成交易'].filter((label) => detail.queryByText(label) !== null);
+  expect(bottomBar()).toEqual([]);
+  expect(titleBarActions()).toEqual(['更多']);
+
+  act(() => session.becomes('uid-owner'));
+  expect(bottomBar()).toEqual(['刪除', '完成交易']);
+  expect(titleBarActions()).toEqual(['編輯']);
+
+  // Signing out leaves an anonymous session of its own.
+  act(() => session.becomes('anonymous-after-sign-out'));
+  expect(bottomBar()).toEqual([]);
+  expect(titleBarActions()).toEqual(['更多']);
 });

@@ -77,7 +77,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 /** Opens the sort menu; a tap while the title bar is still being laid out may not open it. */
 async function openSortMenu(page: Page, label: string): Promise<void> {
   await page.getByTestId('menu-surface').waitFor({ state: 'detached' }); // the last choice's menu leaving
-  const item = page.getByRole('menuitem', { name: label });
+  const item = page.getByRole('menuitemradio', { name: label });
   for (let attempt = 0; attempt < 5 && !(await item.isVisible()); attempt++) {
     await page.getByRole('button', { name: '排序' }).click();
     await item.waitFor({ timeout: 2_000 }).catch(() => undefined);
@@ -159,7 +159,7 @@ async function main(stack: TestStack, app: OpenApp) {
       sortToRow.push(
         await timeTap(
           page,
-          () => page.getByRole('menuitem', { name: label }).click(),
+          () => page.getByRole('menuitemradio', { name: label }).click(),
           `${rows}.length > 0 && ${rows}[0].innerText !== ${JSON.stringify(first)}`,
         ),
       );

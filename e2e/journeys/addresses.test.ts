@@ -126,7 +126,7 @@ describe('addresses and the browser history', () => {
     assert.equal(pathOf(page), detailPath);
     await screenshot(page, 'addresses-detail-reloaded');
     // The title bar's back arrow returns to the rebuilt one-good list.
-    await page.getByRole('link', { name: /back$/i }).click();
+    await page.getByRole('link', { name: '返回' }).click();
     await waitForPath(page, goodPath);
     await heading(page, `${good.name} (售)`).waitFor();
     // Its own rows, not those of the market hidden beneath it.
@@ -188,7 +188,7 @@ describe('a link to a post', () => {
       assert.equal(copied, new URL(`/post/${open.id}`, journey.stack.appUrl).href);
       await screenshot(page, 'addresses-link-shared');
       // Back from a post opened by link lands on the server list.
-      await page.getByRole('link', { name: /back$/i }).click();
+      await page.getByRole('link', { name: '返回' }).click();
       await page.getByText(SERVER.vender, { exact: true }).waitFor();
       assert.equal(pathOf(page), '/');
     } finally {

@@ -59,11 +59,11 @@ test('the buy side, items, sorted by price, pages on to page 2', async () => {
   await journey.page.getByTestId('postRow').first().waitFor();
 
   await journey.page.getByRole('button', { name: '排序' }).click();
-  await journey.page.getByRole('menuitem', { name: '價格 低→高' }).waitFor();
+  await journey.page.getByRole('menuitemradio', { name: '價格 低→高' }).waitFor();
   await journey.page.waitForTimeout(400); // the menu's entrance animation
   await screenshot(journey.page, 'browsing-sort-menu');
   const byPrice = postsRequest({ is_sell: 'False', good__sub_type__good_type: '2', page: '1', order: 'price' });
-  await journey.page.getByRole('menuitem', { name: '價格 低→高' }).click();
+  await journey.page.getByRole('menuitemradio', { name: '價格 低→高' }).click();
   await byPrice;
   await journey.page.getByTestId('menu-surface').waitFor({ state: 'detached' });
   await journey.page.getByText('價格 低→高', { exact: true }).waitFor();

@@ -52,8 +52,14 @@ function notePostsRequests(query: PostsQuery = {}): () => string[] {
 }
 
 /** Whether the list on screen is scrolled to its end (a string: the page runs it as it is). */
-const atListEnd = `[...document.querySelectorAll('[data-testid="postList"] *')].some((node) =>
-  getComputedStyle(node).overflowY === 'auto' && node.scrollHeight > node.clientHeight && node.scrollTop + node.clientHeight >= node.scrollHeight - 1)`;
+// A function, not a string: the page's Content-Security-Policy refuses strings evaluated as code.
+const atListEnd = () =>
+  [...document.querySelectorAll('[data-testid="postList"] *')].some(
+    (node) =>
+      getComputedStyle(node).overflowY === 'auto' &&
+      node.scrollHeight > node.clientHeight &&
+      node.scrollTop + node.clientHeight >= node.scrollHeight - 1,
+  );
 
 /** Turns the wheel over the visible list until `done` resolves (or gives up after `turns`). */
 async function wheelUntil(done: Promise<unknown>, deltaY: number, turns = 40): Promise<void> {
@@ -106,7 +112,7 @@ test('the ask-to-log-in dialog stays beneath the login screen it opens', async (
   await screenshot(journey.page, 'seams-login-over-dialog');
 
   // Closing the login screen closes the dialog beneath it too: the market is back, as it was.
-  await journey.page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
+  await journey.page.getByRole('button', { name: '關閉' }).filter({ visible: true }).click();
   await heading(`${SERVER.name} (售)`).waitFor();
   await visibleText('請先登入帳號。').waitFor({ state: 'detached' });
   assert.equal(await journey.page.getByPlaceholder('Email').filter({ visible: true }).count(), 0);
@@ -216,7 +222,7 @@ async function settledPager(): Promise<{ page: string; tabBar: string }> {
       const box = node.getBoundingClientRect();
       return box.right > 0 && box.x < innerWidth;
     });
-    return { page: shown.length === 1 ? edges(shown[0]) : shown.length + ' pages in view', tabBar: edges(document.querySelector('[data-testid="tabPager"] [role="tablist"]')) };
+    return { page: shown.length === 1 ? edges(shown[0]) : shown.length + ' pages in view', tabBar: edges([...document.querySelectorAll('[data-testid="tabPager"] [role="tablist"]')].find((node) => node.textContent.includes('收購區'))) };
   })()`;
   let previous = '';
   for (let frame = 0; frame < 100; frame++) {

@@ -5,7 +5,10 @@ import { colors } from '../colors';
 
 /** One entry of the detail list, top to bottom. */
 export type DetailEntry =
-  { kind: 'picture' } | { kind: 'divider' } | { kind: 'row'; title: string; subtitle: string; copiesContact: boolean };
+  | { kind: 'picture' }
+  | { kind: 'divider' }
+  /** `subtitleInEnglish`: the line is one of the app's few English texts (the post's age). */
+  | { kind: 'row'; title: string; subtitle: string; copiesContact: boolean; subtitleInEnglish: boolean };
 
 /** What the publisher may do with his post here; nothing once it is finished. */
 export type OwnerActions = { edit: boolean; finish: boolean; remove: boolean };
@@ -36,11 +39,12 @@ export function priceText(post: SellPost): string {
 export const priceRowTitle = (post: SellPost) => (post.isSell ? '售價' : '收價');
 
 export function detailEntries(post: SellPost, serverIdNameMap: Map<string, string>, now = new Date()): DetailEntry[] {
-  const row = (title: string, subtitle: string, copiesContact = false): DetailEntry => ({
+  const row = (title: string, subtitle: string, copiesContact = false, subtitleInEnglish = false): DetailEntry => ({
     kind: 'row',
     title,
     subtitle,
     copiesContact,
+    subtitleInEnglish,
   });
   const divider: DetailEntry = { kind: 'divider' };
   return [
@@ -57,7 +61,7 @@ export function detailEntries(post: SellPost, serverIdNameMap: Map<string, strin
     divider,
     row('伺服器', serverIdNameMap.get(`${post.serverId}`) ?? ''),
     divider,
-    row('刊登時間', relativeTimeText(post.createdAt, now)),
+    row('刊登時間', relativeTimeText(post.createdAt, now), false, true),
   ];
 }
 
@@ -71,7 +75,7 @@ export function deleteDialog(deletePost: () => Promise<boolean>, closeScreen: (r
     text: '是否確定刪除刊登？',
     dismissable: true,
     buttons: [
-      { label: '刪除', color: colors.destructive, onPress: confirmThen(deletePost, closeScreen) },
+      { label: '刪除', color: colors.deleteButton, onPress: confirmThen(deletePost, closeScreen) },
       { label: '取消' },
     ],
   };

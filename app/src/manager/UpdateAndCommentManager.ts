@@ -125,7 +125,8 @@ export class UpdateAndCommentManager {
     const chosen = await showDialog(context, {
       title: dialog.title,
       text: dialog.text,
-      buttons: dialog.buttons.map(({ label }) => ({ label })),
+      // Escape and the system back answer as the button that does nothing does.
+      buttons: dialog.buttons.map(({ label, action }) => ({ label, cancel: action === 'none' })),
       dismissable: false,
     });
     const action = dialog.buttons.find(({ label }) => label === chosen)?.action ?? 'none';

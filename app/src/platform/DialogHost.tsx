@@ -2,9 +2,13 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useContext, useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { dialogCancel, initialButton } from '../logic/dialogKeys';
 import { Button, Dialog, Portal, Text } from '../views/paper';
+import { DialogFrame } from './DialogFrame';
 import { attachDialogLayer, dialogStore, type DialogButton, type OpenDialog } from './dialogs';
+import { displayPreferences } from './displayPreferences';
 import { useHostStore } from './hostStore';
+import { withContrast } from '../colors';
 
 function press(dialog: OpenDialog, button: DialogButton): void {
   const close = () => dialog.close(button.label);
@@ -12,22 +16,41 @@ function press(dialog: OpenDialog, button: DialogButton): void {
   else void button.onPress(close);
 }
 
+function cancelOf(dialog: OpenDialog): (() => void) | null {
+  const cancel = dialogCancel(dialog.spec);
+  if (cancel === null) return null;
+  if (cancel.kind === 'outside') return () => dialog.close(null);
+  return () => press(dialog, dialog.spec.buttons[cancel.index]);
+}
+
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
   const { title, text, buttons, dismissable } = dialog.spec;
+  const { moreContrast } = useHostStore(displayPreferences);
   return (
-    <Dialog visible dismissable={dismissable} onDismiss={() => dialog.close(null)}>
-      <Dialog.Title>{title}</Dialog.Title>
+    <DialogFrame
+      title={title}
+      onCancel={cancelOf(dialog)}
+      dismissable={dismissable}
+      initialFocus={initialButton(dialog.spec)}
+      opener={dialog.opener}
+      // Covered by a screen pushed from it, the dialog is drawn again when that screen closes.
+      isClosing={() => !dialogStore.get().includes(dialog)}
+    >
       <Dialog.Content>
         <Text variant="bodyMedium">{text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         {buttons.map((button) => (
-          <Button key={button.label} textColor={button.color} onPress={() => press(dialog, button)}>
+          <Button
+            key={button.label}
+            textColor={button.color && withContrast(button.color, moreContrast)}
+            onPress={() => press(dialog, button)}
+          >
             {button.label}
           </Button>
         ))}
       </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -40,7 +63,9 @@ const drawAll = (dialogs: OpenDialog[]): ReactNode =>
 
 /** The root layer: dialogs opened while no screen could hold them, over the whole app. */
 export function DialogHost() {
-  return <Portal>{drawAll(useLayerDialogs(null))}</Portal>;
+  const dialogs = useLayerDialogs(null);
+  // An empty portal would still lay a transparent layer over every screen.
+  return dialogs.length > 0 ? <Portal>{drawAll(dialogs)}</Portal> : null;
 }
 
 /**

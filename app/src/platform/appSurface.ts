@@ -10,3 +10,6 @@ export function keepBrowserGesturesOff(): void {}
 
 /** The phone's pager reports its new page before the swipe ends (goes idle). */
 export const pageSettlesAfterSwipeEnd = false;
+
+/** A phone's pager puts the keyboard away as a swipe starts. */
+export const pagerKeyboardDismissMode = 'auto' as const;

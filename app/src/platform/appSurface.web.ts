@@ -23,3 +23,9 @@ export function keepBrowserGesturesOff(): void {
 
 /** The web pager reports its new page once the slide has settled, after the swipe itself has ended. */
 export const pageSettlesAfterSwipeEnd = true;
+
+/**
+ * The browser's pager leaves the focus alone: it would put it away whenever its size changes, as it
+ * does when a screen pushed over it hides it, and so take it from the field that screen focused.
+ */
+export const pagerKeyboardDismissMode = 'none' as const;

@@ -1,3 +1,4 @@
+import { focusedControl, type FocusedControl } from './dialogFocus';
 import { HostStore } from './hostStore';
 import { navigationRef, type ScreenContext } from './navigation';
 
@@ -10,6 +11,8 @@ export type DialogButton = {
    * wait for work (a request) before closing; without `onPress` the button just closes.
    */
   onPress?: (close: () => void) => void | Promise<void>;
+  /** Escape and the system back press this button; needed only where the cancel does not read "取消". */
+  cancel?: boolean;
 };
 
 export type DialogSpec = {
@@ -28,7 +31,14 @@ export type DialogClose = string | null;
  * `layer`: the key of the stack screen the dialog is drawn in, or null for the root layer
  * (used before any screen can hold a dialog).
  */
-export type OpenDialog = { id: number; spec: DialogSpec; close: (how: DialogClose) => void; layer: string | null };
+export type OpenDialog = {
+  id: number;
+  spec: DialogSpec;
+  close: (how: DialogClose) => void;
+  layer: string | null;
+  /** What had the keyboard focus when the dialog opened; it gets it back when the dialog closes. */
+  opener: FocusedControl;
+};
 
 /** The dialogs on screen, the newest on top; each screen's dialog layer draws its own. */
 export const dialogStore = new HostStore<readonly OpenDialog[]>([]);
@@ -68,6 +78,6 @@ export function showDialog(_context: ScreenContext | null, spec: DialogSpec): Pr
       dialogStore.set(dialogStore.get().filter((dialog) => dialog.id !== id));
       resolve(how);
     };
-    dialogStore.set([...dialogStore.get(), { id, spec, close, layer: topLayer() }]);
+    dialogStore.set([...dialogStore.get(), { id, spec, close, layer: topLayer(), opener: focusedControl() }]);
   });
 }

@@ -135,4 +135,26 @@ export function resultIdOf(params: unknown): string | null {
   return typeof id === 'string' ? id : null;
 }
 
+/**
+ * Between the browser's Back or Forward and the navigation state it leads to being drawn: screens
+ * mounted meanwhile come from the history. A move that changes no screen ends on its own.
+ */
+let historyMove: ReturnType<typeof setTimeout> | null = null;
+const HISTORY_MOVE_MS = 2000;
+
+export function noteHistoryMove(): void {
+  if (historyMove !== null) clearTimeout(historyMove);
+  historyMove = setTimeout(historyMoveDrawn, HISTORY_MOVE_MS);
+}
+
+export function historyMoveDrawn(): void {
+  if (historyMove !== null) clearTimeout(historyMove);
+  historyMove = null;
+}
+
+/** Whether a screen drawn now is brought back by the browser's history rather than by a tap or an address. */
+export function restoredFromHistory(): boolean {
+  return historyMove !== null;
+}
+
 export type ScreenProps<S extends ScreenName> = NativeStackScreenProps<ScreenParams, S>;

@@ -36,6 +36,7 @@ import {
 } from '../logic/pullGesture';
 import { loadTexts, type PullState, refreshTexts } from '../logic/pullState';
 import { appSurfaceStyle } from '../platform/appSurface';
+import { englishText } from './englishText';
 import { loadsMoreAtEnd, usesNativeRefreshControl, useWheelPull } from './PullToRefreshListPlatform';
 import { colors } from '../colors';
 
@@ -198,7 +199,9 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
     <View ref={box} style={styles.box} testID={props.testID} {...responder.panHandlers}>
       {onRefresh && headerHeight > 0 ? (
         <View style={[styles.header, { height: headerHeight }]}>
-          <Text style={styles.indicator}>{refreshTexts[pullState.refresh]}</Text>
+          <Text style={styles.indicator} {...englishText}>
+            {refreshTexts[pullState.refresh]}
+          </Text>
         </View>
       ) : null}
       <FlatList
@@ -210,7 +213,7 @@ export function PullToRefreshList<T>(props: PullToRefreshListProps<T>) {
         ListFooterComponent={
           onLoading ? (
             <View style={styles.footer}>
-              <Text style={styles.indicator} testID="loadIndicator">
+              <Text style={styles.indicator} testID="loadIndicator" {...englishText}>
                 {loadTexts[pullState.load]}
               </Text>
             </View>

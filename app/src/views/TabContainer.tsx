@@ -1,10 +1,17 @@
 import React, { type ReactElement, useLayoutEffect, useContext } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { TabBar, TabView } from 'react-native-tab-view';
+import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view';
 import { TabPages } from '../logic/tabPages';
-import { appSurfaceStyle, pageSettlesAfterSwipeEnd, pagerFrameStyle } from '../platform/appSurface';
+import {
+  appSurfaceStyle,
+  pageSettlesAfterSwipeEnd,
+  pagerFrameStyle,
+  pagerKeyboardDismissMode,
+} from '../platform/appSurface';
 import type { ScreenContext } from '../platform/navigation';
+import { useReducedMotion } from './displayContext';
+import { ShownPageContext } from './useDocumentTitle';
 import { useScreenState } from './useScreenState';
 import { colors } from '../colors';
 
@@ -12,6 +19,17 @@ const routes = [
   { key: 'sell', title: '出售區' },
   { key: 'buy', title: '收購區' },
 ];
+
+/**
+ * The tab bar draws each label twice, in its two colours, and cross-fades them; only one of the two
+ * is read, so a tab says its label once.
+ */
+const labelReadOnce: TabDescriptor<(typeof routes)[number]>['label'] = ({ labelText, focused, color, style }) => (
+  <Text style={[styles.label, style, { color }]} aria-hidden={!focused}>
+    {labelText}
+  </Text>
+);
+const tabOptions = Object.fromEntries(routes.map((route) => [route.key, { label: labelReadOnce }]));
 
 /**
  * The sell and buy pages of one market under a bottom tab bar. Only the shown page (and,
@@ -27,6 +45,7 @@ export function TabContainer(props: {
   const { width } = useWindowDimensions();
   const pages = useScreenState((redraw) => new TabPages(props.initialIndex, pageSettlesAfterSwipeEnd, redraw));
   const insets = useContext(SafeAreaInsetsContext);
+  const reduceMotion = useReducedMotion();
   useLayoutEffect(() => {
     props.navigation.setOptions({ headerShown: false } as object);
   }, [props.navigation]);
@@ -41,12 +60,17 @@ export function TabContainer(props: {
         onSwipeStart={() => pages.swipeStarted()}
         onSwipeEnd={() => pages.swipeEnded()}
         initialLayout={{ width }}
+        keyboardDismissMode={pagerKeyboardDismissMode}
+        // A tap on a tab shows its page at once when the system asks for less motion; a swipe still follows the finger.
+        animationEnabled={!reduceMotion}
         style={pagerFrameStyle}
         tabBarPosition="bottom"
         renderScene={({ route }) =>
           pages.isBuilt(routes.indexOf(route)) ? (
             <View style={styles.page} testID="tabPage">
-              {props.renderPage(route.key === 'sell')}
+              <ShownPageContext.Provider value={routes.indexOf(route) === pages.index}>
+                {props.renderPage(route.key === 'sell')}
+              </ShownPageContext.Provider>
             </View>
           ) : null
         }
@@ -54,6 +78,7 @@ export function TabContainer(props: {
           <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}>
             <TabBar
               {...bar}
+              options={tabOptions}
               style={styles.tabs}
               indicatorStyle={styles.indicator}
               activeColor={colors.onPrimary}
@@ -72,4 +97,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   tabs: { backgroundColor: colors.primary, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.onPrimary },
+  label: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
 });

@@ -1,14 +1,16 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { DialogFrame } from '../platform/DialogFrame';
 import { digitFieldText } from '../logic/digitField';
 import { fieldInput, type EditorField } from '../logic/postEditor';
+import { enterSubmits } from './enterSubmits';
 import { useGrowingHeight } from './growingHeight';
 import { colors } from '../colors';
 
 export type OpenFieldDialog = { field: EditorField; text: string };
 
-/** The editor's text-input dialog for one field; the caller applies the text on "確定". */
+/** The editor's text-input dialog for one field; the caller applies the text on "確定" (or Enter in the field). */
 export function TextInputDialog({
   dialog,
   onChange,
@@ -29,8 +31,7 @@ export function TextInputDialog({
   const change = (text: string) => onChange(digitsOnly ? digitFieldText(dialog.text, text) : text);
   return (
     <Portal>
-      <Dialog visible onDismiss={onCancel}>
-        <Dialog.Title>{dialog.field}</Dialog.Title>
+      <DialogFrame title={dialog.field} onCancel={onCancel} dismissable>
         <Dialog.Content>
           <TextInput
             autoFocus
@@ -45,6 +46,8 @@ export function TextInputDialog({
             multiline={!digitsOnly}
             keyboardType={digitsOnly ? 'number-pad' : 'default'}
             maxLength={maxLength ?? undefined}
+            onSubmitEditing={onConfirm}
+            {...enterSubmits}
           />
           {maxLength !== null && (
             <HelperText type="info" style={styles.counter}>
@@ -57,7 +60,7 @@ export function TextInputDialog({
           <Button onPress={onCancel}>取消</Button>
           <Button onPress={onConfirm}>確定</Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from './paper';
 import { pushForResult, type ScreenContext } from '../platform/navigation';
 import { colors } from '../colors';
 

@@ -13,9 +13,10 @@ export function goodRow(good: Good, onTap: () => void): ReactElement {
       key={good.uid}
       title={good.name ?? ''}
       description={level ?? undefined}
-      left={() => <GoodImage uri={good.imageUrl} />}
+      left={() => <GoodImage uri={good.imageUrl} name={null} />}
       onPress={onTap}
-      accessibilityLabel={good.name ?? undefined}
+      accessibilityRole="button"
+      accessibilityLabel={[good.name ?? '', level].filter(Boolean).join('，')}
       testID="goodRow"
     />
   );

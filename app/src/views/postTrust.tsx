@@ -2,26 +2,24 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { sellerRecordText, type SellerRecord } from '../logic/sellerRecord';
+import { MENU_ITEM_ROLES, RovingGroup } from './RovingGroup';
 import { TitleBarAction } from './TabContainerTitleBar';
+import { useMenuFocus } from './useMenuFocus';
 import { colors } from '../colors';
 
 /** The detail's overflow: report the post (when `onReport` is given), block its author. */
 export function PostOverflowMenu({ onReport, onBlock }: { onReport?: () => void; onBlock: () => void }) {
-  const [open, setOpen] = useState(false);
-  const choose = (action: () => void) => () => {
-    setOpen(false);
-    action();
-  };
+  // `anchor` goes to the button as its ref; the rest is read while drawing.
+  const { open, show, dismiss, choose, anchor } = useMenuFocus();
+  const button = <TitleBarAction ref={anchor} icon="more-vert" label="更多" onPress={show} />;
+  // Mounted only while open, as the sort menu is.
+  if (!open) return button;
   return (
-    // Remounted on each opening and closing, as the sort menu is.
-    <Menu
-      key={String(open)}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={<TitleBarAction icon="more-vert" label="更多" onPress={() => setOpen(true)} />}
-    >
-      {onReport ? <Menu.Item title="檢舉刊登" leadingIcon="flag-outline" onPress={choose(onReport)} /> : null}
-      <Menu.Item title="封鎖此玩家" leadingIcon="account-cancel-outline" onPress={choose(onBlock)} />
+    <Menu visible onDismiss={dismiss} anchor={button}>
+      <RovingGroup role="menu" label="更多" itemRoles={MENU_ITEM_ROLES} layout="vertical" onTab={dismiss}>
+        {onReport ? <Menu.Item title="檢舉刊登" leadingIcon="flag-outline" onPress={choose(onReport)} /> : null}
+        <Menu.Item title="封鎖此玩家" leadingIcon="account-cancel-outline" onPress={choose(onBlock)} />
+      </RovingGroup>
     </Menu>
   );
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { DialogHost } from '../../src/platform/DialogHost';
-import { showDialog } from '../../src/platform/dialogs';
+import { dialogStore, showDialog } from '../../src/platform/dialogs';
 import { progressHUD } from '../../src/platform/progress';
 import { ProgressHost } from '../../src/platform/ProgressHost';
 import { showToast } from '../../src/platform/toast';
@@ -111,5 +111,57 @@ describe('dialogs', () => {
     renderHost();
     void showErrorDialog(false);
     expect(screen.getByText('錯誤')).toBeTruthy();
+  });
+
+  describe("the system back (and a screen reader's escape)", () => {
+    // The open dialog's back handler, the latest registered.
+    let backHandlers: (() => boolean | null | undefined)[] = [];
+    beforeEach(() => {
+      // A dialog an earlier test left up would take the back first.
+      act(() => dialogStore.get().forEach((dialog) => dialog.close(null)));
+      backHandlers = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        backHandlers.push(handler);
+        return { remove: () => void (backHandlers = backHandlers.filter((known) => known !== handler)) };
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const back = () => act(() => void backHandlers.at(-1)?.());
+
+    test.each([
+      ['the log-in request answers with its 取消', [{ label: '取消' }, { label: '登入(註冊)' }], false, '取消'],
+      [
+        'a prompt answers with the button marked cancel',
+        [{ label: '立即更新' }, { label: '下次再說', cancel: true }],
+        false,
+        '下次再說',
+      ],
+      ['a dismissable confirmation closes as by a tap outside', [{ label: '刪除' }, { label: '取消' }], true, null],
+    ])('%s', async (_name, buttons, dismissable, expected) => {
+      renderHost();
+      let closed!: Promise<string | null>;
+      act(() => {
+        closed = showDialog(null, { title: '提醒', text: 't', buttons, dismissable });
+      });
+      back();
+      await expect(closed).resolves.toBe(expected);
+      expect(screen.queryByText('提醒')).toBeNull();
+    });
+
+    test('a question without a cancel stays up, and the back goes no further', () => {
+      renderHost();
+      act(() => {
+        void showDialog(null, {
+          title: '提醒',
+          text: 't',
+          buttons: [{ label: '是' }, { label: '否' }],
+          dismissable: false,
+        });
+      });
+      let taken: boolean | null | undefined;
+      act(() => void (taken = backHandlers.at(-1)?.()));
+      expect(taken).toBe(true);
+      expect(screen.getByText('提醒')).toBeTruthy();
+    });
   });
 });
