@@ -347,6 +347,24 @@ export function listeningWorkers(backend: BackendProcess): number[] {
   return workerPids(backend).filter((pid) => holdsSocket(pid, inodes));
 }
 
+/** Whether the backend's first process still runs. */
+export const alive = (backend: BackendProcess) => backend.child.exitCode === null && backend.child.signalCode === null;
+
+/** Until `count` workers listen (or `timeoutMs` passed): how long it took, or undefined. */
+export async function workersBack(
+  backend: BackendProcess,
+  count: number,
+  timeoutMs: number,
+): Promise<number | undefined> {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (!alive(backend)) return undefined;
+    if (listeningWorkers(backend).length >= count) return Date.now() - started;
+    await sleep(50);
+  }
+  return undefined;
+}
+
 /** A process's resident memory (VmRSS), in bytes. */
 export function residentBytes(pid: number): number {
   const kb = /^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];

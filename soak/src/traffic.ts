@@ -4,7 +4,7 @@
 // it against what happened meanwhile (a worker killed, the database cut off).
 import { REPORT_REASONS } from '@quellbrisk/contract';
 import { testAccounts, type TestAccount } from '@quellbrisk/stack/testing';
-import { call, failureOf, newPost, postIdsOf, type CallOptions } from './http';
+import { call, failureOf, newPost, postIdsOf, type Answer, type CallOptions } from './http';
 import { sleep } from './processes';
 
 export type Route =
@@ -40,6 +40,11 @@ export type Exchange = {
   status?: number;
   failure?: string;
   retryAfter?: string;
+  /**
+   * A retry refused because an earlier attempt, whose answer was lost (a 503, a cut connection), had
+   * done it: the post it finishes is found finished. The right answer to that retry, counted as usual.
+   */
+  doneEarlier?: true;
   /** Milliseconds on this process's clock (Date.now()). */
   started: number;
   ended: number;
@@ -49,8 +54,12 @@ const WRITES = new Set<Route>(['publish', 'finish', 'report', 'block', 'unblock'
 
 export const isWrite = (route: Route) => WRITES.has(route);
 
-/** The answer the route gives when nothing is wrong. */
-export const answeredAsUsual = (exchange: Exchange) => exchange.status === EXPECTED[exchange.route];
+/** The answer the route gives when nothing is wrong (or the refusal of a retry whose work was done). */
+export const answeredAsUsual = (exchange: Exchange) =>
+  exchange.status === EXPECTED[exchange.route] || exchange.doneEarlier === true;
+
+/** No answer, or a server fault: whether the request's work was done is not known. */
+const outcomeUnknown = (status: number | undefined) => status === undefined || status >= 500;
 
 const ORDERS = ['-created_at', 'created_at', 'price', '-price', 'count', '-count'];
 const SERVERS = [1, 2, 3, 11, 12];
@@ -65,6 +74,8 @@ const PAUSE_AFTER_FAILURE_MS = 25;
 type Player = {
   account: TestAccount;
   open: number[];
+  /** Open posts whose finish went unanswered: it may have landed, so a retry may be refused as finished. */
+  finishUnsure: Set<number>;
   acknowledged: number[];
   /** Kept to a few, and sent as exclude_user, as the app sends its block list. */
   blocks: string[];
@@ -95,6 +106,7 @@ export class Traffic {
     const players = accounts.map((account) => ({
       account,
       open: [],
+      finishUnsure: new Set<number>(),
       acknowledged: [],
       blocks: [],
       reported: new Set<number>(),
@@ -165,13 +177,20 @@ export class Traffic {
       const oldest = player.open.length >= OPEN_KEPT ? player.open.findIndex((id) => !this.reporting.has(id)) : -1;
       if (oldest >= 0) {
         const [id] = player.open.splice(oldest, 1);
+        const retry = player.finishUnsure.has(id);
         return {
           route: 'finish',
           method: 'PATCH',
           path: `/Post/${id}/`,
           options: { token, body: { is_finished: 'True' } },
-          // Not finished: still open.
-          onFailure: () => player.open.unshift(id),
+          doneEarlier: retry ? async ({ status }) => status === 409 && (await this.isFinished(id, token)) : undefined,
+          onSettled: () => player.finishUnsure.delete(id),
+          // Perhaps not finished: kept open, to be tried again. A refusal is final and is not repeated.
+          onFailure: (status) => {
+            if (!outcomeUnknown(status)) return player.finishUnsure.delete(id);
+            player.finishUnsure.add(id);
+            player.open.unshift(id);
+          },
         };
       }
       const body = newPost({ server, price: step % 1000 });
@@ -246,21 +265,36 @@ export class Traffic {
     return list('list');
   }
 
+  /** Whether the post reads as finished now (its author's token: reports may hide it). */
+  private async isFinished(id: number, token: string): Promise<boolean> {
+    const answer = await call(this.api, 'GET', `/Post/${id}/`, { token }).catch(() => undefined);
+    return answer?.status === 200 && (answer.json as { is_finished?: unknown }).is_finished === true;
+  }
+
   private async exchange(request: Request): Promise<boolean> {
     const started = Date.now();
-    let usual = false;
+    let settled = false;
+    let status: number | undefined;
     try {
       const answer = await call(this.api, request.method, request.path, request.options);
-      const exchange = { route: request.route, status: answer.status, retryAfter: answer.retryAfter, started };
-      this.exchanges.push({ ...exchange, ended: Date.now() });
-      usual = answer.status === EXPECTED[request.route];
-      if (usual) request.onAnswer?.(answer.json);
+      const ended = Date.now();
+      status = answer.status;
+      const exchange: Exchange = { route: request.route, status, retryAfter: answer.retryAfter, started, ended };
+      if (status === EXPECTED[request.route]) {
+        settled = true;
+        request.onAnswer?.(answer.json);
+      } else if (await request.doneEarlier?.(answer)) {
+        settled = true;
+        exchange.doneEarlier = true;
+      }
+      this.exchanges.push(exchange);
     } catch (error) {
       this.exchanges.push({ route: request.route, failure: failureOf(error), started, ended: Date.now() });
     }
-    if (!usual) request.onFailure?.();
+    if (settled) request.onSettled?.();
+    else request.onFailure?.(status);
     request.onDone?.();
-    return usual;
+    return settled;
   }
 }
 
@@ -271,8 +305,12 @@ type Request = {
   options?: CallOptions;
   /** With the body of the usual answer. */
   onAnswer?: (json: unknown) => void;
-  /** When the answer was another, or none came. */
-  onFailure?: () => void;
+  /** Asked of an answer other than the usual one: whether it shows an earlier attempt did the work. */
+  doneEarlier?: (answer: Answer) => Promise<boolean>;
+  /** After the usual answer, or one that doneEarlier accepted. */
+  onSettled?: () => void;
+  /** When the answer was another (its status), or none came (undefined). */
+  onFailure?: (status: number | undefined) => void;
   onDone?: () => void;
 };
 

@@ -1,14 +1,20 @@
 // Workers killed under load: one that serves, every few seconds, and replacements killed as they start.
 // The backend's other workers serve on meanwhile; only the requests a killed worker had in flight are
 // cut, and nothing it acknowledged is lost.
-import { listeningWorkers, sleep, startBackend, workerPids, type BackendProcess } from './processes';
+import {
+  alive,
+  listeningWorkers,
+  sleep,
+  startBackend,
+  workerPids,
+  workersBack,
+  type BackendProcess,
+} from './processes';
 import type { Report } from './report';
 import { answeredAsUsual, outcomeOf, Traffic, type Exchange } from './traffic';
 
 /** A request sent on a kept-alive connection just before the client saw it close counts as in flight. */
 const IN_FLIGHT_GRACE_MS = 500;
-
-const alive = (backend: BackendProcess) => backend.child.exitCode === null && backend.child.signalCode === null;
 
 function kill(pid: number): number {
   try {
@@ -27,17 +33,6 @@ function unexplained(exchanges: Exchange[], kills: number[]): Exchange[] {
     if (answeredAsUsual(exchange)) return false;
     return exchange.status !== undefined || !cutByKill(exchange);
   });
-}
-
-/** Until `count` workers listen again (or `timeoutMs` passed): how long it took, or undefined. */
-async function workersBack(backend: BackendProcess, count: number, timeoutMs: number): Promise<number | undefined> {
-  const started = Date.now();
-  while (Date.now() - started < timeoutMs) {
-    if (!alive(backend)) return undefined;
-    if (listeningWorkers(backend).length >= count) return Date.now() - started;
-    await sleep(50);
-  }
-  return undefined;
 }
 
 const describe = (exchange: Exchange | undefined) => (exchange ? ` (${exchange.route} ${outcomeOf(exchange)})` : '');
