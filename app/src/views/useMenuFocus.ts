@@ -22,15 +22,18 @@ export function useMenuFocus() {
     focusControl(button.current);
     then?.();
   }, [open]);
-  const close = (then: (() => void) | null) => {
+  const close = useCallback((then: (() => void) | null) => {
     closing.current = { then };
     setOpen(false);
-  };
+  }, []);
+  // Stable: the menu drops its Escape listener whenever its onDismiss changes, so a new function on
+  // each redraw (a contrast switch while it is open) would leave Escape doing nothing.
+  const dismiss = useCallback(() => close(null), [close]);
   return {
     open,
     anchor,
     show: () => setOpen(true),
-    dismiss: () => close(null),
+    dismiss,
     choose: (action: () => void) => () => close(action),
   };
 }
