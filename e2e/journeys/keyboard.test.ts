@@ -9,6 +9,7 @@ import { uniqueEmail } from '@quellbrisk/stack/testing';
 import { packagedCatalogue, seedPosts } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
 import { journeyWithApp, signInThroughApp, visible } from '../src/journey';
+import type { Locator } from 'playwright-core';
 
 const SERVER = { id: 1, name: '晨曦之島' };
 const good = packagedCatalogue()[0].sub_types[0].goods[0];
@@ -165,9 +166,8 @@ test('Space opens a row as Enter does; back puts the focus on that row again', a
   await waitForFocus(new RegExp(third), "the browser's back");
 });
 
-test('a dialog from the overflow menu holds the focus; the page behind it is shut off; Escape gives the focus back', async () => {
-  await openMarket();
-  const row = page().getByTestId('postRow').filter({ visible: true }).first();
+/** Opens the row's post with the keyboard alone, then its overflow menu. */
+async function openOverflowOf(row: Locator): Promise<void> {
   const title = escaped((await row.getByTestId('postTitle').innerText()).trim());
   await tabTo(new RegExp(title));
   await press('Enter');
@@ -175,6 +175,11 @@ test('a dialog from the overflow menu holds the focus; the page behind it is shu
   await tabTo('更多');
   await press('Enter');
   await waitForFocus('檢舉刊登', 'the opened overflow menu');
+}
+
+test('a dialog from the overflow menu holds the focus; the page behind it is shut off; Escape gives the focus back', async () => {
+  await openMarket();
+  await openOverflowOf(page().getByTestId('postRow').filter({ visible: true }).first());
   await press('ArrowDown');
   assert.equal(await focusedName(), '封鎖此玩家');
   await press('Enter');
@@ -301,14 +306,7 @@ test("the picker's search: Escape empties the field, a second Escape closes the 
 test('the report reasons follow the arrow keys', async () => {
   // The owner signed in above may report another player's post.
   await openMarket();
-  const row = page().getByTestId('postRow').filter({ visible: true, hasNotText: ownTitle }).first();
-  const title = escaped((await row.getByTestId('postTitle').innerText()).trim());
-  await tabTo(new RegExp(title));
-  await press('Enter');
-  await see('刊登時間');
-  await tabTo('更多');
-  await press('Enter');
-  await waitForFocus('檢舉刊登', 'the opened overflow menu');
+  await openOverflowOf(page().getByTestId('postRow').filter({ visible: true, hasNotText: ownTitle }).first());
   await press('Enter');
   const radios = page().getByRole('radiogroup').getByRole('radio');
   await radios.first().waitFor();
