@@ -20,6 +20,7 @@ import {
   type PickerState,
   textChanged,
 } from './logic/picker';
+import { prepareGoodSearch } from './logic/goodSearch';
 import { popWithResult, pushForResult, type ScreenProps } from './platform/navigation';
 import { launchUrl } from './platform/urlLauncher';
 import { GoodRowList } from './views/goodRow';
@@ -40,14 +41,21 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
 
   useEffect(() => {
     let frame: number | undefined;
+    let indexing: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     // Opened by address at start-up, the catalogue may still be being read.
     void dataManager.whenCatalogueRead().then(() => {
-      if (live) frame = requestAnimationFrame(() => apply((s) => openPicker(s, dataManager)));
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        apply((s) => openPicker(s, dataManager));
+        // The search index is built in a task of its own, after the opening redraw and before the first key.
+        indexing = setTimeout(() => prepareGoodSearch(dataManager.allGoods), 0);
+      });
     });
     return () => {
       live = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(indexing);
     };
   }, [dataManager]);
 

@@ -4,7 +4,9 @@
 //   - the first frame presented whose rows are the new result (the visible rows match the search),
 // both from the browser's own record of the frames it presented (frameRecord). It also prints the in-page figure
 // for the echo, to the first task after the next painted frame (benchRun's `afterPaint`), which also waits for the
-// tasks queued before it. Unthrottled and at 4x CPU slowdown, rounds interleaved.
+// tasks queued before it. The results of a first letter typed into the empty field (the largest redraw) are also
+// printed apart, with their 90th percentile and its target on the phone profile. Unthrottled and at 4x CPU
+// slowdown, rounds interleaved.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -14,12 +16,14 @@ import type { TestStack } from '../src/stack';
 import { goodNames, largeCatalogue } from './largeCatalogue';
 import { afterPaint, runBench } from './benchRun';
 import { recordFrames } from './frameRecord';
-import { msSpread } from './stats';
+import { msSpread, msSpreadP90, spread } from './stats';
 
 const GOODS = 20_000;
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const SLOWDOWNS = [1, 4];
 const TARGET_MS: Record<number, number> = { 1: 16, 4: 50 };
+/** The 90th percentile of a first letter's results frame, on the phone profile (4x CPU). */
+const FIRST_LETTER_P90_TARGET_MS: Record<number, number | undefined> = { 4: 100 };
 /** The rows compared: as many as the screen shows at once. */
 const VISIBLE_ROWS = 8;
 
@@ -45,7 +49,8 @@ const installProbe = `(() => {
     const names = shownNames();
     const first = expected.slice(0, ${VISIBLE_ROWS});
     if (first.length < ${VISIBLE_ROWS} && names.length !== first.length) return false;
-    return first.every((name, i) => names[i] === name);
+    // A row's label is its name, then its level after a comma when it has one.
+    return first.every((name, i) => names[i] === name || (names[i] ?? '').startsWith(name + '，'));
   };
   window.keyBench = {
     shows,
@@ -73,6 +78,8 @@ const installProbe = `(() => {
 
 /** One keystroke as the page saw it, in page time (ms): the key event, the frames of the echo and of the rows. */
 type KeyResult = { start: number; echoFrame: number; rowsFrame: number; echo: number };
+/** A keystroke's result as measured, and whether it typed a first letter into an empty field. */
+type Measured = KeyResult & { firstLetter: boolean };
 
 /** Everything the picker shows for `text` when there are no recent goods: the app's own filter rule. */
 function expectedNames(names: string[], upperNames: string[], text: string): string[] {
@@ -144,32 +151,40 @@ async function main(stack: TestStack, app: OpenApp) {
   const figures = () => Object.fromEntries(SLOWDOWNS.map((rate) => [rate, [] as number[]]));
   const echo = figures();
   const rows = figures();
+  // The heaviest redraw: from an empty list to the rows of a letter that many names hold.
+  const firstLetterRows = figures();
   const afterPaintEcho = figures();
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? SLOWDOWNS : [...SLOWDOWNS].reverse();
     for (const rate of order) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const recording = await recordFrames(cdp);
-      const results: KeyResult[] = [];
+      const results: Measured[] = [];
       for (const query of benchQueries) {
         let previous = '';
         for (const text of keystrokes(query)) {
           await page.evaluate(`keyBench.arm(${JSON.stringify(expectedNames(names, upperNames, text))})`);
           await typeTo(page, previous, text);
-          results.push((await page.evaluate('keyBench.result')) as KeyResult);
+          const result = (await page.evaluate('keyBench.result')) as KeyResult;
+          results.push({ ...result, firstLetter: previous === '' && text !== '' });
           previous = text;
         }
       }
+      // The last keystroke's frames are presented a moment after the page has run on past them.
+      await page.evaluate(`new Promise((done) => ${afterPaint}(() => setTimeout(done, 100)))`);
       const frames = await recording.stop();
-      for (const result of results) {
+      for (const [index, result] of results.entries()) {
         const presented = (frameTime: number) => {
           const at = frames.presentedAfter(frameTime);
           if (at === undefined)
-            throw new Error(`no frame presented after a keystroke (${frames.count} frames recorded)`);
+            throw new Error(
+              `no frame presented after keystroke ${index + 1} of ${results.length} (${frames.count} frames recorded)`,
+            );
           return at - result.start;
         };
         echo[rate].push(presented(result.echoFrame));
         rows[rate].push(presented(result.rowsFrame));
+        if (result.firstLetter) firstLetterRows[rate].push(presented(result.rowsFrame));
         afterPaintEcho[rate].push(result.echo);
       }
     }
@@ -187,7 +202,13 @@ async function main(stack: TestStack, app: OpenApp) {
     console.log(
       `  ${label}, keystroke to the next frame presented:   ${msSpread(echo[rate])} (target < ${TARGET_MS[rate]} ms)`,
     );
-    console.log(`  ${label}, keystroke to the result presented:       ${msSpread(rows[rate])}`);
+    console.log(`  ${label}, keystroke to the result presented:       ${msSpreadP90(rows[rate])}`);
+    const target = FIRST_LETTER_P90_TARGET_MS[rate];
+    const p90 = spread(firstLetterRows[rate]).p90;
+    console.log(
+      `  ${label}, first letter to its rows presented:   ${msSpreadP90(firstLetterRows[rate])}` +
+        (target === undefined ? '' : ` (target p90 < ${target} ms: ${p90 < target ? 'met' : 'NOT met'})`),
+    );
     console.log(`  ${label}, in page, to the first task after the frame: ${msSpread(afterPaintEcho[rate])}`);
   }
 }

@@ -1,4 +1,5 @@
 import type { Good } from '../model/Good';
+import { searchGoods } from './goodSearch';
 
 /** What the good picker reads from the local store. */
 export type PickerCatalogue = {
@@ -42,63 +43,8 @@ export function recentGoods(catalogue: PickerCatalogue, searchText: string): Goo
   return shown;
 }
 
-// Upper-cased names per catalogue list, so a keystroke does not upper-case 20,000 names again.
-const upperNamesOf = new WeakMap<Good[], string[]>();
-
-function upperNames(allGoods: Good[]): string[] {
-  let names = upperNamesOf.get(allGoods);
-  if (!names) {
-    names = allGoods.map((good) => (good.name ?? '').toUpperCase());
-    upperNamesOf.set(allGoods, names);
-  }
-  return names;
-}
-
-// The last searches per catalogue list, as indices into it. A name that holds a needle holds every part of
-// it, so a needle that contains an earlier one (typing on) only looks among that one's matches, and a
-// needle searched before (erasing back) is answered from memory.
-type Search = { needle: string; found: number[]; goods: Good[] };
-const searchesOf = new WeakMap<Good[], Search[]>();
-const rememberedSearches = 32;
-
-function matches(names: string[], needle: string, among: number[] | null): number[] {
-  const found: number[] = [];
-  if (among) {
-    for (const i of among) if (names[i].includes(needle)) found.push(i);
-  } else {
-    for (let i = 0; i < names.length; i++) if (names[i].includes(needle)) found.push(i);
-  }
-  return found;
-}
-
-/** Every good whose name contains `text`, ignoring letter case, in catalogue order (a list shared with later searches: not to be changed). */
-export function searchGoods(allGoods: Good[], text: string): Good[] {
-  const names = upperNames(allGoods);
-  const needle = text.toUpperCase();
-  let searches = searchesOf.get(allGoods);
-  if (!searches) {
-    searches = [];
-    searchesOf.set(allGoods, searches);
-  }
-  let search = searches.find((s) => s.needle === needle);
-  if (!search) {
-    let among: number[] | null = null;
-    for (const s of searches)
-      if (needle.includes(s.needle) && (!among || s.found.length < among.length)) among = s.found;
-    const found = matches(names, needle, among);
-    search = { needle, found, goods: found.map((i) => allGoods[i]) };
-  }
-  // Most recent first; the oldest is forgotten.
-  const known = searches.indexOf(search);
-  if (known >= 0) searches.splice(known, 1);
-  searches.unshift(search);
-  if (searches.length > rememberedSearches) searches.pop();
-  return search.goods;
-}
-
-/** After the first frame: the recent goods, with the search form open (and the names ready for typing). */
+/** After the first frame: the recent goods, with the search form open. */
 export function openPicker(state: PickerState, catalogue: PickerCatalogue): PickerState {
-  upperNames(catalogue.allGoods);
   return { ...state, shownGoods: recentGoods(catalogue, state.searchText), isSearching: true };
 }
 

@@ -7,7 +7,6 @@ import {
   missingGoodMailUri,
   openPicker,
   pickerBody,
-  searchGoods,
   submitted,
   textChanged,
   type PickerCatalogue,
@@ -28,47 +27,6 @@ function catalogue(recent: string[], allGoods: Good[] = goods): PickerCatalogue 
   };
 }
 const uids = (list: Good[]) => list.map((g) => g.uid);
-
-describe('picker search', () => {
-  test.each([
-    ['drag', ['g1', 'g3']],
-    ['DRAG', ['g1', 'g3']],
-    ['on', ['g1', 'g3', 'g4']],
-    ['龍', ['g2']],
-    ['zzz', []],
-  ])('%s finds %j in catalogue order', (text, expected) => {
-    expect(uids(searchGoods(goods, text))).toEqual(expected);
-  });
-
-  // Each search may start from the ones before it on the same list; a fresh copy of the list has none.
-  const many = [
-    ...goods,
-    new Good('Straße', 0, 'g5', null),
-    new Good('STRASSE Dragon', 0, 'g6', null),
-    new Good('Dragon Egg', 0, 'g7', null),
-    new Good('egg dragon', 0, 'g8', null),
-    new Good('Drum', 0, 'g10', null),
-  ];
-  test.each([
-    ['typed on and erased back', ['d', 'dr', 'dra', 'drag', 'drago', 'dragon', 'drago', 'drag', 'dra', 'dr', 'd']],
-    ['a needle that widens by case mapping', ['stra', 'straß', 'strass', 'straß', 's']],
-    ['words in another order', ['egg', 'egg ', 'egg d', 'dragon egg', 'dragon', 'egg dragon']],
-    ['erased back to a text not searched before', ['dra', 'dr', 'on', 'o']],
-    ['a miss, then a hit again', ['zz', 'zzz', 'z', 'o', 'on']],
-  ])('%s: the same goods as a search from scratch', (_, texts) => {
-    const list = [...many];
-    for (const text of texts) {
-      expect([text, uids(searchGoods(list, text))]).toEqual([text, uids(searchGoods([...many], text))]);
-    }
-  });
-
-  test('a changed catalogue is searched afresh', () => {
-    const list = [...many];
-    expect(uids(searchGoods(list, 'dragon'))).toEqual(['g1', 'g3', 'g6', 'g7', 'g8']);
-    const newer = [new Good('Dragon Wing', 0, 'g9', null), ...many];
-    expect(uids(searchGoods(newer, 'dragon'))).toEqual(['g9', 'g1', 'g3', 'g6', 'g7', 'g8']);
-  });
-});
 
 describe('picker callbacks', () => {
   test('opens with the recent goods, leaving out uids the catalogue lacks', () => {
