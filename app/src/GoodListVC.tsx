@@ -10,7 +10,7 @@ import { CATEGORY_SEGMENT, MarketState, segmentLabels } from './logic/marketStat
 import type { SellPost } from './model/CellPost';
 import type { Server } from './model/Server';
 import type { SubType } from './model/SubType';
-import { pushForResult, type ScreenContext } from './platform/navigation';
+import { goBackInApp, pushForResult, type ScreenContext } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PullToRefreshList } from './views/PullToRefreshList';
@@ -64,9 +64,9 @@ export function GoodListVC({
   return (
     <View style={styles.screen}>
       {onCategories ? (
-        <TabContainerTitleBar title={server.name ?? ''} onBack={() => navigation.goBack()} />
+        <TabContainerTitleBar title={server.name ?? ''} onBack={() => goBackInApp(navigation)} />
       ) : (
-        <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} onBack={() => navigation.goBack()}>
+        <TabContainerTitleBar title={state.title} subtitle={state.sortTitle} onBack={() => goBackInApp(navigation)}>
           <SortMenu current={state.sortTitle} onChoose={(label) => state.chooseSort(label)} />
           <TitleBarAction icon="search" label="搜尋" onPress={search} />
         </TabContainerTitleBar>

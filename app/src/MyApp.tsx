@@ -12,7 +12,14 @@ import type { AnalyticsClient } from './platform/analytics';
 import { appTitle, documentTitleOf } from './logic/documentTitle';
 import { DialogHost, withScreenDialogs } from './platform/DialogHost';
 import { linking } from './platform/linking';
-import { navigationRef, screenRoutes, type ScreenParams, type ScreenProps } from './platform/navigation';
+import {
+  goBackInApp,
+  navigationRef,
+  screenRoutes,
+  type ScreenContext,
+  type ScreenParams,
+  type ScreenProps,
+} from './platform/navigation';
 import { ProgressHost } from './platform/ProgressHost';
 import { followHistoryMoves } from './platform/historyMoves';
 import { followRouteFocus } from './platform/routeFocus';
@@ -21,6 +28,7 @@ import { withSettledResult } from './platform/screenWrapper';
 import { useDisplayPreferences } from './platform/displayPreferences';
 import { ToastHost } from './platform/ToastHost';
 import { DisplayContext } from './views/displayContext';
+import { titleBarTitle } from './views/titleBarTitle';
 import { MD3LightTheme, PaperProvider } from './views/paper';
 import { colors, paperTones } from './colors';
 
@@ -48,11 +56,12 @@ const navigationTheme: Theme = {
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
-const titleBar = ({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions => ({
+const titleBar = ({ navigation }: { navigation: ScreenContext }): NativeStackNavigationOptions => ({
   // A screen still loading what its address names has no title yet (not its route name).
   title: '',
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.onPrimary,
+  headerTitleStyle: titleBarTitle,
   contentStyle: { backgroundColor: colors.background },
   // The web's title bar is drawn by the toolkit, whose back button is named after the screen beneath
   // ("Quellbrisk, back"); the phones' native bars name their own.
@@ -60,7 +69,7 @@ const titleBar = ({ navigation }: { navigation: { goBack(): void } }): NativeSta
     ? {
         headerLeft: (props) =>
           props.canGoBack ? (
-            <HeaderBackButton {...props} accessibilityLabel="返回" onPress={navigation.goBack} />
+            <HeaderBackButton {...props} accessibilityLabel="返回" onPress={() => goBackInApp(navigation)} />
           ) : null,
       }
     : {}),
@@ -79,13 +88,13 @@ function CloseControl({ onPress }: { onPress: () => void }) {
  * On iOS it stays in the app's own view stack (a native modal would cover the root's toast
  * and overlay hosts); elsewhere it is presented as a full-screen modal.
  */
-function fullScreenDialogOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+function fullScreenDialogOptions({ navigation }: { navigation: ScreenContext }): NativeStackNavigationOptions {
   return {
     ...(Platform.OS === 'ios'
       ? { animation: 'slide_from_bottom', gestureEnabled: false }
       : { presentation: 'fullScreenModal' }),
     headerBackVisible: false,
-    headerLeft: () => <CloseControl onPress={() => navigation.goBack()} />,
+    headerLeft: () => <CloseControl onPress={() => goBackInApp(navigation)} />,
   };
 }
 

@@ -8,7 +8,7 @@ import { OneGoodListState } from './logic/oneGoodListState';
 import type { SellPost } from './model/CellPost';
 import type { Good } from './model/Good';
 import { Server } from './model/Server';
-import { pushForResult, type ScreenContext } from './platform/navigation';
+import { goBackInApp, pushForResult, type ScreenContext } from './platform/navigation';
 import { itemCell } from './Views';
 import { ProgressSpinner, ReloadButton } from './views/LoadingViews';
 import { PriceReferenceAction } from './views/PriceReferenceAction';
@@ -51,7 +51,7 @@ export function OneItemListVC(props: {
         title={state.title}
         subtitle={state.sortTitle}
         subtitleColor={palette.sortCaption}
-        onBack={() => navigation.goBack()}
+        onBack={() => goBackInApp(navigation)}
       >
         <PriceReferenceAction navigation={navigation} good={props.good} server={props.server} isSell={props.isSell} />
         <SortMenu current={state.sortTitle} onChoose={(label) => state.chooseSort(label)} />

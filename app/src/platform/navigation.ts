@@ -117,6 +117,29 @@ export function takeReturnedResult(routeKey: string): string | null {
 export function popWithResult(context: ScreenContext, result: string | null = null): void {
   const state = context.getState();
   if (state) settleRoute(state, state.index ?? state.routes.length - 1, result);
+  // At once, not through the browser's history: what the caller shows next (a dialog, a toast) goes above the screen beneath.
+  if (context.canGoBack()) context.goBack();
+}
+
+type RoutesBeneath = readonly { name: ScreenName; params?: object }[];
+/** The browser's step back through its history to the screen beneath, where that is the entry before. */
+let historyBack: (routesBeneath: RoutesBeneath) => boolean = () => false;
+
+export function setHistoryBack(back: (routesBeneath: RoutesBeneath) => boolean): void {
+  historyBack = back;
+}
+
+/**
+ * The app's own back controls (the title bar's arrow, a close control): on the web they walk the
+ * browser's history as its Back button does, so that the two never disagree, also after a reload.
+ */
+export function goBackInApp(context: ScreenContext): void {
+  const state = context.getState();
+  const top = state ? (state.index ?? state.routes.length - 1) : 0;
+  if (state && top > 0) {
+    const beneath = state.routes.slice(0, top).map((route) => ({ name: route.name, params: route.params }));
+    if (historyBack(beneath)) return;
+  }
   if (context.canGoBack()) context.goBack();
 }
 

@@ -6,6 +6,7 @@ import { sortLabels } from '../logic/sortChoice';
 import MaterialCommunityIcons from './icons/MaterialCommunityIcons';
 import MaterialIcons from './icons/MaterialIcons';
 import { MENU_ITEM_ROLES, RovingGroup } from './RovingGroup';
+import { titleBarTitle } from './titleBarTitle';
 import { useMenuFocus } from './useMenuFocus';
 import { colors } from '../colors';
 
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.primary },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titles: { flex: 1, marginHorizontal: 12 },
-  title: { color: colors.onPrimary, fontSize: 20, fontWeight: '500' },
+  title: titleBarTitle,
   subtitle: { fontSize: 14 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuItem: {
