@@ -151,7 +151,8 @@ describe("an account's own post", () => {
       'overlay up',
       'overlay down',
       isClientError(404),
-      errorToast,
+      // Gone meanwhile: the post changed, not the network.
+      'toast 這則刊登已變更，請重新整理',
     ]);
     expect(await new NetManager().getUserSellPosts(false, 1, uid)).toEqual([[], false, false]);
   });
