@@ -7,6 +7,5 @@ export * from './places';
 export * from './posts';
 export * from './reports';
 export * from './runtimeConfig';
-export * from './s3';
 export * from './seededRandom';
 export * from './supervisorEvents';

@@ -7,18 +7,25 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Response } from 'playwright-core';
 import { screenshot } from '../src/browser';
+import { firstLoadFiles } from '../src/firstLoadFiles';
 import { journeyWithApp } from '../src/journey';
+import { journeyExport } from '../src/stack';
 
 const responses: { url: string; at: number; encoding?: string; bytes: number; type: string }[] = [];
 const serverListRequests: string[] = [];
 let serversAnsweredAt = NaN;
+/** The app server's paths the page asked for until the server list was answered, in order. */
+const askedBeforeServers: string[] = [];
 
 // Opened on a blank page, so that the listeners see the load from its first request.
 const journey = journeyWithApp({
   path: 'about:blank',
   ready: async ({ page, stack }) => {
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/Servers/') serverListRequests.push(request.method());
+      const url = new URL(request.url());
+      if (url.pathname === '/Servers/') serverListRequests.push(request.method());
+      if (url.origin === new URL(stack.appUrl).origin && Number.isNaN(serversAnsweredAt))
+        askedBeforeServers.push(url.pathname);
     });
     page.on('response', (response: Response) => {
       const headers = response.headers();
@@ -67,6 +74,17 @@ test('the first screen comes compressed, with icon fonts of a few glyphs, and th
   const screens = scripts.find((r) => /\/screens-[0-9a-f]+\.js$/.test(r.url));
   assert.ok(screens, 'the pushed screens were not fetched after the first screen');
   assert.ok(screens.at >= serversAnsweredAt, 'the pushed screens were fetched before the server list was answered');
+});
+
+test('what the page asks for before the server list is answered is what the byte budget counts', async () => {
+  const page = await (await fetch(journey.stack.appUrl)).text();
+  const counted = new Set(firstLoadFiles(await journeyExport(), page).map((file) => file.path));
+  assert.ok(askedBeforeServers.length >= 3, askedBeforeServers.join());
+  assert.deepEqual(
+    askedBeforeServers.filter((path) => !counted.has(path)),
+    [],
+    `counted: ${[...counted].join(', ')}`,
+  );
 });
 
 test('a server opens its market from the later bundle, with its title bar icons', async () => {

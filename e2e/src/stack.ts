@@ -4,8 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStack, type Ports, type Stack } from '@quellbrisk/stack';
+import { acceptRuntimeConfigEnv, webExport } from '@quellbrisk/stack/testing';
 
 export type { MailLink, Stack as TestStack } from '@quellbrisk/stack';
+
+/** Where the journeys' stacks keep the app's web export: one build for every journey. */
+const webCacheDir = join(__dirname, '../.tmp/web-export');
+
+/** The folder of the export the journeys' stacks serve, built only when its sources changed. */
+export const journeyExport = (log: (line: string) => void = () => undefined) =>
+  webExport({ cacheDir: webCacheDir, env: acceptRuntimeConfigEnv, log });
 
 /** Every service on a port the system picks (the app learns them from its page at run time). */
 const anyFreePorts: Ports = { app: 0, api: 0, auth: 0, rtdb: 0, s3: 0 };
@@ -22,7 +30,7 @@ export async function startTestStack(): Promise<Stack> {
       const stack = await startStack({
         ports: anyFreePorts,
         dataDir,
-        webCacheDir: join(__dirname, '../.tmp/web-export'),
+        webCacheDir,
         log: (line) => console.log(`[e2e stack] ${line}`),
       });
       return {

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
-import { LOCAL_HOST, localDefaults, SQLITE_FILE_NAME, type S3Credentials } from '@quellbrisk/contract';
+import { LOCAL_HOST, localDefaults, SQLITE_FILE_NAME } from '@quellbrisk/contract';
+import type { S3Credentials } from '@quellbrisk/contract/s3';
 import { join, resolve } from 'node:path';
 import { DEFAULT_PRICE_TIME_ZONE, utcOffsetMinutes } from './priceReference/days';
 import { DEFAULT_DEAL_MIN_OPEN_MINUTES } from './db/deals';

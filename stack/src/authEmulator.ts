@@ -31,7 +31,10 @@ export type AuthEmulatorOptions = {
   onLine?: (line: string) => void;
 };
 
-const firebaseBin = resolve(__dirname, '../../node_modules/.bin/firebase');
+// The script the CLI's `firebase` command runs, run here by this Node with the preload below.
+const firebaseCli = require.resolve('firebase-tools/lib/bin/firebase.js');
+// Makes the emulator compile its request validators as they are first needed (see the file).
+const emulatorPreload = resolve(__dirname, 'emulatorPreload.cjs');
 
 /** A port the OS reports free right now. */
 export function freePort(): Promise<number> {
@@ -80,7 +83,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     args.push('--export-on-exit', options.dataDir);
   }
   const child = track(
-    spawn(firebaseBin, args, {
+    spawn(process.execPath, ['--require', emulatorPreload, firebaseCli, ...args], {
       cwd: configDir,
       // A private TMPDIR: the emulator finds "its" hub through a file there named after the project, and
       // with a shared one its export would read another running emulator of the same project.

@@ -90,7 +90,8 @@ export async function waitForHttp(url: string, child: ChildProcess, name: string
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 250));
+    // Short: a start is ready as soon as its last service answers, and a refused local connection costs nothing.
+    await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`${name} did not become ready within ${timeoutMs / 1000} s`);
 }

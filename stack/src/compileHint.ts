@@ -18,7 +18,7 @@ export function hintEagerCompile(dir: string): void {
   for (const page of readdirSync(dir).filter((name) => name.endsWith('.html'))) {
     for (const script of scriptsOf(readFileSync(join(dir, page), 'utf8'))) {
       const file = join(dir, script);
-      if (!existsSync(file)) continue; // served by the app server itself (its settings script)
+      if (!existsSync(file)) continue; // answered by the app server itself, not a file of the build
       const code = readFileSync(file, 'utf8');
       if (!code.startsWith(eagerCompileComment)) writeFileSync(file, eagerCompileComment + code);
     }

@@ -24,7 +24,8 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const compress: Record<Encoding, (data: Buffer) => Buffer> = {
+/** The copy of `data` in a coding, as every copy of an export is made. */
+export const compress: Record<Encoding, (data: Buffer) => Buffer> = {
   br: (data) =>
     brotliCompressSync(data, {
       params: {
@@ -39,9 +40,11 @@ const compress: Record<Encoding, (data: Buffer) => Buffer> = {
  * Writes `<file>.br` and `<file>.gz` for every compressible file under `dir`, keeping only copies
  * smaller than the file. Done once per export: a marker file records that it was.
  */
-export function precompress(dir: string): void {
+export function precompress(dir: string, onFile?: (done: number, total: number) => void): void {
   if (existsSync(join(dir, doneMarker))) return;
-  for (const file of filesUnder(dir)) {
+  const files = filesUnder(dir);
+  for (const [index, file] of files.entries()) {
+    onFile?.(index, files.length); // the copies of a large export take a while: the caller may say how far
     if (!compressible.has(extname(file)) || statSync(file).size < minimumBytes) continue;
     const data = readFileSync(file);
     for (const { name, suffix } of encodings) {

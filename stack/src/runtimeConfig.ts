@@ -1,5 +1,6 @@
-// What the local stack hands its web export at run time: the addresses of this stack's services.
-import { runtimeConfigGlobal, runtimeConfigPath } from '@quellbrisk/contract';
+// What the local stack hands its web export at run time: the addresses of this stack's services, set
+// by a script inside the page itself, so that no request stands between the page and the bundle.
+import { runtimeConfigGlobal } from '@quellbrisk/contract';
 import { loopback } from './http';
 import type { Ports } from './settings';
 
@@ -16,16 +17,18 @@ export function appServiceSettings(ports: Omit<Ports, 'app'>): Record<string, st
   };
 }
 
-/** The script served at the run-time config path. */
-export const runtimeConfigScript = (settings: Record<string, string>) =>
-  // JSON of plain strings, with "<" escaped so that the text can never close a script element.
-  `globalThis[${JSON.stringify(runtimeConfigGlobal)}] = ${JSON.stringify(settings).replace(/</g, '\\u003c')};\n`;
+/** The inline script that sets the settings. */
+export const runtimeSettingsScript = (settings: Record<string, string>) =>
+  // JSON of plain strings, with "<" escaped so that the text can never close the script element.
+  `<script>globalThis[${JSON.stringify(runtimeConfigGlobal)}] = ${JSON.stringify(settings).replace(/</g, '\\u003c')};</script>`;
 
-/** The page with the run-time config loaded before any of the bundle's scripts. */
-export function withRuntimeConfigScript(html: string): string {
-  const tag = `<script src="${runtimeConfigPath}"></script>`;
-  if (html.includes(tag)) return html;
+/**
+ * The page with the settings set ahead of every script it has; the bundle's scripts are deferred, so
+ * they find them. The page's policy allows the script by its hash, as it does every inline script.
+ */
+export function withRuntimeSettings(html: string, settings: Record<string, string>): string {
+  const tag = runtimeSettingsScript(settings);
   const at = html.search(/<script\b/i);
   if (at >= 0) return `${html.slice(0, at)}${tag}${html.slice(at)}`;
-  return html.replace(/<\/head>/i, `${tag}</head>`);
+  return html.replace(/<\/head>/i, () => `${tag}</head>`);
 }

@@ -3,8 +3,8 @@
 // its own and, once active, removes the caches of the exports before it.
 //
 // Only the export's own files are answered here. Pages come from the network while there is one
-// and from the precached shell without it; the content-hashed files from the cache; the settings
-// script from the network first. Every other request (the backend, the auth service, the database,
+// and from the precached shell without it (its run-time settings inside it); the content-hashed files
+// from the cache; the others from the network first. Every other request (the backend, the auth service, the database,
 // the pictures) never passes through the worker, so no API answer is ever served from its cache.
 /* global precacheVersion, precachePaths */
 'use strict';

@@ -1,5 +1,5 @@
 // The whole local system in one call: auth emulator, realtime database and object-store stand-ins,
-// the backend and the app's web export, each started once the one before can answer.
+// the backend and the app's web export, started side by side as far as each one's needs allow.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -18,7 +18,9 @@ import { seedFirstRun } from './seed';
 import { watchService, type RestartPolicy, type ServiceRun } from './serviceWatch';
 import { acceptRuntimeConfigEnv, appServiceSettings } from './runtimeConfig';
 import { localSettings, type Ports } from './settings';
-import { appIcon, serveStatic } from './staticServer';
+import { serveStatic } from './staticServer';
+import { stepTimer, type StepTime } from './stepTimes';
+import { faviconPath } from './webApp';
 import { appSigningFromEnv, wellKnownDocuments } from './wellKnown';
 import { leaseExport, webExport } from './webExport';
 
@@ -50,6 +52,8 @@ export type Stack = {
   rtdbUrl: string;
   s3Url: string;
   dataDir: string;
+  /** How long each step of the start took, in the order they started. */
+  steps: StepTime[];
   stop(): Promise<void>;
   stopServer(): Promise<void>;
   startServer(): Promise<void>;
@@ -91,6 +95,12 @@ async function assertPortsFree(ports: Ports, variables?: Record<keyof Ports, str
 
 const portOf = (url: string) => Number(new URL(url).port);
 
+/** The value of a settled start, or its failure thrown. */
+function valueOf<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
+}
+
 export async function startStack(options: StackOptions): Promise<Stack> {
   const { dataDir, log, signal } = options;
   const checkAborted = () => {
@@ -110,16 +120,15 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       await stop().catch((error: Error) => log(`stop: ${error.message}`));
   };
 
+  // Every step runs as soon as what it needs is there; the console's last line says what each took.
+  const steps = stepTimer();
   // The export takes longest, so it builds while the services start.
   // A failed start does not wait for the build to finish.
   const cancelBuild = new AbortController();
   signal?.addEventListener('abort', () => cancelBuild.abort());
-  const exported = webExport({
-    cacheDir: options.webCacheDir,
-    env: acceptRuntimeConfigEnv,
-    log,
-    signal: cancelBuild.signal,
-  });
+  const exported = steps.time('export', () =>
+    webExport({ cacheDir: options.webCacheDir, env: acceptRuntimeConfigEnv, log, signal: cancelBuild.signal }),
+  );
   exported.catch(() => undefined);
   // The app's ids for the documents that let phones open the origin's links, read while the services start.
   const appConfig = readAppConfig(acceptRuntimeConfigEnv);
@@ -130,30 +139,28 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     // The backend and the emulator are processes of their own, started again when they end by themselves.
     const watched = <Run extends ServiceRun>(name: string, start: () => Promise<Run>) =>
       watchService({ name, start, log, policy: options.restartPolicy, onGiveUp: () => options.onServiceLost?.(name) });
-    const authService = await watched('auth emulator', () =>
-      startAuthEmulator({
-        port: ports.auth,
-        projectId: localSettings.projectId,
-        dataDir: join(dataDir, 'auth'),
-        onExportError: (error) => {
-          const code = fetchFailureCode(error);
-          log(`saving the users failed: ${error.message}${code ? ` (${code})` : ''}; tried again in a few seconds`);
-        },
-        onLine: (line) => {
-          // A mail link opens an account: it is shown on the console only, never written to a file.
-          if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);
-          else authLog.write(line);
-        },
-      }),
+    // The emulator's port is fixed before it starts, so the others are told its host and need not wait for
+    // it: only the app's users reach it. It is the slowest to start, so everything else starts beside it.
+    const authHost = `${loopback}:${ports.auth}`;
+    const authStarting = steps.time('emulator', () =>
+      watched('auth emulator', () =>
+        startAuthEmulator({
+          port: ports.auth,
+          projectId: localSettings.projectId,
+          dataDir: join(dataDir, 'auth'),
+          onExportError: (error) => {
+            const code = fetchFailureCode(error);
+            log(`saving the users failed: ${error.message}${code ? ` (${code})` : ''}; tried again in a few seconds`);
+          },
+          onLine: (line) => {
+            // A mail link opens an account: it is shown on the console only, never written to a file.
+            if (isMailLine(line)) log(`mail: ${line.replace(/^i\s+/, '').trim()}`);
+            else authLog.write(line);
+          },
+        }),
+      ),
     );
-    // The same for every run: its port is fixed.
-    const authHost = authService.current()!.host;
-    stoppers.push(async () => {
-      await authService.stop();
-      authLog.close();
-    });
-    checkAborted();
-    const rtdb = await startRealtimeDatabase({
+    const rtdbStarting = startRealtimeDatabase({
       port: ports.rtdb,
       portVariable: options.portVariables?.rtdb,
       dataDir: join(dataDir, 'rtdb'),
@@ -161,33 +168,53 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       authEmulatorHost: authHost,
       projectId: localSettings.projectId,
     });
-    stoppers.push(rtdb.close);
-    const s3 = await startObjectStore({
+    const s3Starting = startObjectStore({
       port: ports.s3,
       portVariable: options.portVariables?.s3,
       dataDir: join(dataDir, 's3'),
     });
-    stoppers.push(s3.close);
+    const standIns = steps.time('stand-ins', () => Promise.all([rtdbStarting, s3Starting]));
+    const targetOf = ([rtdb, s3]: Awaited<typeof standIns>): PublishTarget => ({
+      store: { url: s3.url },
+      rtdbUrl: rtdb.url,
+    });
+    // The backend starts on a seeded store, so that its first catalogue read finds the catalogue.
+    const backendStarting = standIns.then(async (started) => {
+      await steps.time('seed', () => seedFirstRun(targetOf(started), log));
+      checkAborted();
+      const backendOptions = {
+        port: ports.api,
+        dataDir: backendDataDir(dataDir),
+        authHost,
+        s3Url: started[1].url,
+        logFile: join(dataDir, 'logs/backend.log'),
+        logBytes: options.logBytes,
+        log,
+      };
+      return steps.time('backend', () => watched('backend', () => startBackend(backendOptions)));
+    });
+    // Whatever failed, what did start is stopped, in the reverse of this order (the emulator last, after the
+    // backend's last request).
+    const [authResult, rtdbResult, s3Result, backendResult] = await Promise.allSettled([
+      authStarting,
+      rtdbStarting,
+      s3Starting,
+      backendStarting,
+    ]);
+    if (authResult.status === 'fulfilled') {
+      stoppers.push(async () => {
+        await authResult.value.stop();
+        authLog.close();
+      });
+    }
+    if (rtdbResult.status === 'fulfilled') stoppers.push(rtdbResult.value.close);
+    if (s3Result.status === 'fulfilled') stoppers.push(s3Result.value.close);
+    if (backendResult.status === 'fulfilled') stoppers.push(backendResult.value.stop);
+    valueOf(authResult);
+    const [rtdb, s3, backend] = [valueOf(rtdbResult), valueOf(s3Result), valueOf(backendResult)];
+    const target = targetOf([rtdb, s3]);
     checkAborted();
-
-    const target: PublishTarget = { store: { url: s3.url }, rtdbUrl: rtdb.url };
-    await seedFirstRun(target, log);
-    checkAborted();
-
-    const backendOptions = {
-      port: ports.api,
-      dataDir: backendDataDir(dataDir),
-      authHost,
-      s3Url: s3.url,
-      logFile: join(dataDir, 'logs/backend.log'),
-      logBytes: options.logBytes,
-      log,
-    };
-    const backend = await watched('backend', () => startBackend(backendOptions));
-    stoppers.push(backend.stop);
-    checkAborted();
-
-    const exportDir = await exported;
+    const [exportDir, documents] = [await exported, wellKnownDocuments(await appConfig, signing)];
     const releaseExport = leaseExport(exportDir);
     stoppers.push(async () => releaseExport());
     const runtimeSettings = appServiceSettings({
@@ -196,15 +223,17 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       rtdb: portOf(rtdb.url),
       s3: portOf(s3.url),
     });
-    const site = await serveStatic(exportDir, ports.app, {
-      runtimeSettings,
-      favicon: appIcon,
-      portVariable: options.portVariables?.app,
-      documents: wellKnownDocuments(await appConfig, signing),
-      posts: { apiUrl: `http://${loopback}:${ports.api}`, goodOf: publishedGoods(target.store) },
-      // The pictures are the store's, as every address the app reaches is one of the settings.
-      pagePolicy: { connectOrigins: Object.values(runtimeSettings), imageOrigins: [s3.url] },
-    });
+    const site = await steps.time('app server', () =>
+      serveStatic(exportDir, ports.app, {
+        runtimeSettings,
+        favicon: join(exportDir, faviconPath),
+        portVariable: options.portVariables?.app,
+        documents,
+        posts: { apiUrl: `http://${loopback}:${ports.api}`, goodOf: publishedGoods(target.store) },
+        // The pictures are the store's, as every address the app reaches is one of the settings.
+        pagePolicy: { connectOrigins: Object.values(runtimeSettings), imageOrigins: [s3.url] },
+      }),
+    );
     stoppers.push(site.close);
 
     return {
@@ -214,6 +243,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       rtdbUrl: rtdb.url,
       s3Url: s3.url,
       dataDir,
+      steps: steps.times(),
       stop: stopAll,
       stopServer: backend.stop,
       startServer: backend.start,

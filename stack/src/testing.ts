@@ -22,3 +22,6 @@ export type { MailLink } from './mail';
 export { appIcon, serveStatic, type StaticSite } from './staticServer';
 export { addWebApp } from './webApp';
 export { decodePng, type RgbaImage } from './pngImage';
+export { acceptRuntimeConfigEnv, appServiceSettings } from './runtimeConfig';
+export { leaseExport, webExport } from './webExport';
+export { readBundleModules } from './bundleModules';

@@ -4,12 +4,14 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { makeWebIcons, webIcons } from './webIcons';
+import { favicon, makeWebIcons, webIcons } from './webIcons';
 
 export const manifestPath = '/manifest.webmanifest';
 export const serviceWorkerPath = '/service-worker.js';
 export const registrationPath = '/register-service-worker.js';
 const iconsFolder = 'icons';
+/** The page's icon, which also answers /favicon.ico. */
+export const faviconPath = `/${iconsFolder}/${favicon.name}`;
 /** Files of this step that keep their name from one build to the next, so a cache must ask for them anew. */
 export const revalidatedFiles = new Set(
   [serviceWorkerPath, registrationPath, manifestPath].map((path) => path.slice(1)),
@@ -85,7 +87,7 @@ function manifest(page: string): object {
 const headTags = [
   `<link rel="manifest" href="${manifestPath}" />`,
   `<meta name="theme-color" content="${themeColour}" />`,
-  `<link rel="icon" type="image/png" sizes="192x192" href="/${iconsFolder}/icon-192.png" />`,
+  `<link rel="icon" type="image/png" sizes="${favicon.size}x${favicon.size}" href="${faviconPath}" />`,
   `<link rel="apple-touch-icon" href="/${iconsFolder}/icon-192.png" />`,
 ].join('');
 const registrationTag = `<script src="${registrationPath}" defer></script>`;
@@ -101,7 +103,7 @@ export function serviceWorkerFor(dir: string, paths: string[]): string {
   const hash = createHash('sha256');
   for (const path of paths) {
     const file = path === '/' ? join(dir, 'index.html') : join(dir, path);
-    // The settings script is the server's, not a file of the build.
+    // A page script may be the server's own rather than a file of the build.
     hash
       .update(path)
       .update('\0')

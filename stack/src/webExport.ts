@@ -20,10 +20,11 @@ import { join, relative } from 'node:path';
 import { repoRoot } from './backend';
 import { stopChild, track } from './children';
 import { isAlive } from './processes';
+import { bundleModulesSource, recordBundleModules, sourceMapsArgument } from './bundleModules';
 import { hintEagerCompile } from './compileHint';
+import { lastModuleCount, watchExportProgress } from './exportProgress';
 import { addFirstPaint, firstPaintSource } from './firstPaint';
 import { precompress } from './precompress';
-import { withRuntimeConfigScript } from './runtimeConfig';
 import { appIcon } from './staticServer';
 import { addWebApp, webAppSources } from './webApp';
 
@@ -78,7 +79,8 @@ export function sourceHash(env: Record<string, string>): string {
   for (const file of files) hash.update(relative(repoRoot, file)).update('\0').update(readFileSync(file)).update('\0');
   hash.update(JSON.stringify(Object.entries(env).sort()));
   // What the stack adds to the bundler's output (the web app's files) is part of an export too.
-  for (const file of [...webAppSources, firstPaintSource]) hash.update(readFileSync(file)).update('\0');
+  for (const file of [...webAppSources, firstPaintSource, bundleModulesSource])
+    hash.update(readFileSync(file)).update('\0');
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -122,14 +124,6 @@ function pruneOldExports(cacheDir: string): void {
   }
 }
 
-/** Every page of the export loads the run-time config before the bundle. */
-function addRuntimeConfig(dir: string): void {
-  for (const name of readdirSync(dir).filter((file) => file.endsWith('.html'))) {
-    const page = join(dir, name);
-    writeFileSync(page, withRuntimeConfigScript(readFileSync(page, 'utf8')));
-  }
-}
-
 export type WebExportOptions = {
   /** Holds the newest exports (older ones are removed). */
   cacheDir: string;
@@ -139,6 +133,16 @@ export type WebExportOptions = {
   /** Aborting kills the build. */
   signal?: AbortSignal;
 };
+
+/** A line every few seconds while the export's files are compressed, which blocks for a while. */
+function everyFewSeconds(log: (line: string) => void): (done: number, total: number) => void {
+  let last = Date.now();
+  return (done, total) => {
+    if (Date.now() - last < 5_000) return;
+    last = Date.now();
+    log(`compressing the web export's files: ${done} of ${total}`);
+  };
+}
 
 /** Resolves with the folder of an export that matches the current sources, building one if needed. */
 export async function webExport(options: WebExportOptions): Promise<string> {
@@ -161,32 +165,46 @@ export async function webExport(options: WebExportOptions): Promise<string> {
   options.log(`building the app's web export (sources changed); log: ${logFile}`);
   const log = openSync(logFile, 'w');
   const child = track(
-    spawn(join(repoRoot, 'node_modules/.bin/expo'), ['export', '-p', 'web', '--output-dir', building], {
-      cwd: appDir,
-      // The bundler's cache (under TMPDIR) does not know the build settings, which are inlined into the
-      // bundle, so each build gets a cache of its own; shared, parallel builds would also clear each other's.
-      env: { ...process.env, ...options.env, TMPDIR: bundlerTmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', log, log],
-      detached: true,
-    }),
+    spawn(
+      join(repoRoot, 'node_modules/.bin/expo'),
+      ['export', '-p', 'web', '--output-dir', building, sourceMapsArgument],
+      {
+        cwd: appDir,
+        // The bundler's cache (under TMPDIR) does not know the build settings, which are inlined into the
+        // bundle, so each build gets a cache of its own; shared, parallel builds would also clear each other's.
+        env: { ...process.env, ...options.env, TMPDIR: bundlerTmp, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: ['ignore', log, log],
+        detached: true,
+      },
+    ),
     'web export build',
   );
   closeSync(log); // the child holds its own copy
+  const started = Date.now();
+  const stopProgress = watchExportProgress({
+    bundlerCache: join(bundlerTmp, 'metro-cache'),
+    buildLog: logFile,
+    expected: lastModuleCount(options.cacheDir),
+    log: options.log,
+  });
   const abort = () => void stopChild(child, 'SIGTERM', 5_000);
   options.signal?.addEventListener('abort', abort);
   if (options.signal?.aborted) abort();
   const code = await new Promise<number | null>((done) => child.once('exit', done));
   options.signal?.removeEventListener('abort', abort);
+  stopProgress();
   rmSync(bundlerTmp, { recursive: true, force: true });
   if (code !== 0) {
     const tail = readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
     throw new Error(`the web export failed (exit ${code}):\n${tail}`);
   }
-  addRuntimeConfig(building);
+  const bundlerSeconds = Math.round((Date.now() - started) / 1000);
+  options.log(`the bundler finished in ${bundlerSeconds} s: adding the web app's files and compressed copies`);
+  recordBundleModules(building); // first: the scripts then lose the comments that name their maps
   addFirstPaint(building, readFileSync(appIcon));
   hintEagerCompile(building);
   addWebApp(building, readFileSync(appIcon)); // after the hint: the worker's version is the hash of the final scripts
-  precompress(building); // after the page gained its settings script and its scripts their hint, so the copies match
+  precompress(building, everyFewSeconds(options.log)); // after the page gained its settings script and its scripts their hint, so the copies match
   if (existsSync(join(out, 'index.html'))) {
     rmSync(building, { recursive: true, force: true }); // another stack finished the same build first
   } else {

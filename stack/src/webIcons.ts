@@ -10,6 +10,9 @@ export const webIcons: WebIcon[] = [
   { name: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ];
 
+/** The page's icon: the browser fetches it with the first screen, so it is the smallest that stays sharp in a tab. */
+export const favicon: WebIcon = { name: 'favicon-48.png', size: 48, purpose: 'any' };
+
 // A launcher may crop a maskable icon to any shape that holds the centred circle of 80% of its
 // width; drawn at this share of the square, a mark that fills the icon's own safe area stays inside.
 const maskableShare = 0.8;
@@ -25,7 +28,7 @@ export function makeWebIcons(appIconPng: Buffer): Map<string, Buffer> {
   // The padding takes the colour of the icon's corner: its background.
   const background = icon.rgba.slice(0, 4);
   const icons = new Map<string, Buffer>();
-  for (const { name, size, purpose } of webIcons) {
+  for (const { name, size, purpose } of [...webIcons, favicon]) {
     if (purpose === 'any') {
       icons.set(name, encodePng(scaledTo(icon, size)));
     } else {

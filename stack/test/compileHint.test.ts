@@ -11,7 +11,7 @@ test('only the scripts the page names get the hint, and a second pass adds none'
   const entry = '_expo/static/js/web/index-0123.js';
   const later = '_expo/static/js/web/screens-4567.js';
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
-  // The settings script is the app server's own, not a file of the build.
+  // A script the app server answers itself is not a file of the build.
   writeFileSync(
     join(dir, 'index.html'),
     `<html><body><script src="/runtime-config.js"></script><script src="/${entry}" defer></script></body></html>`,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import { signedRequest, type ObjectStoreAccess } from '../src/s3/client';
 import { startObjectStore, type ObjectStore } from '../src/s3/server';
-import { s3Signer } from '@quellbrisk/contract';
+import { s3Signer } from '@quellbrisk/contract/s3';
 import { localSettings } from '../src/settings';
 import { rawUpload, tempDir } from './helpers';
 

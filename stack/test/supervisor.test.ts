@@ -21,6 +21,12 @@ const untilRunning = start.untilRunning;
 const assertNothingLeft = () => start.assertNothingLeft(ports);
 const accounts = testAccounts(() => `127.0.0.1:${ports.AUTH_PORT}`);
 const user = { email: 'keeper@example.com', password: 'secret-123' };
+// The console's last line says where the start's time went, each step on its own.
+const stepNames = ['export', 'emulator', 'stand-ins', 'seed', 'backend', 'app server'];
+const readyLine = new RegExp(
+  `^\\[stack\\] ready in \\d+\\.\\d s: ${stepNames.map((step) => `${step} \\d+\\.\\d s`).join(', ')}$`,
+);
+const assertReadyLast = (output: string) => assert.match(output.trimEnd().split('\n').at(-1)!, readyLine, output);
 const adminRead = (path: string) =>
   fetch(`http://127.0.0.1:${ports.RTDB_PORT}/${path}.json?auth=${localSettings.rtdbAdminSecret}`).then((r) => r.json());
 
@@ -56,6 +62,7 @@ test('ports in use are named at once, each with its variable, and nothing is lef
 test('every service answers, and Ctrl-C stops them all', async () => {
   const run = npmStart();
   await untilRunning(run);
+  assertReadyLast(run.output());
   const answers = await Promise.all([
     fetch(`http://127.0.0.1:${ports.APP_PORT}/some/deep/link`).then((r) => r.text()),
     fetch(`http://127.0.0.1:${ports.API_PORT}/health`).then((r) => r.json()),
@@ -81,6 +88,7 @@ test('every service answers, and Ctrl-C stops them all', async () => {
 test('a second start keeps the users and values, and SIGTERM stops it', async () => {
   const run = npmStart();
   await untilRunning(run);
+  assertReadyLast(run.output());
   await accounts.signIn(user.email, user.password);
   assert.deepEqual(await adminRead('AppVersion'), { android: '1.0.0', iOS: '1.0.0' });
   assert.doesNotMatch(run.output(), /seeded/);

@@ -18,7 +18,7 @@ const script = `/_expo/static/js/web/index-${hash}.js`;
 const fixture: Record<string, string> = {
   'index.html':
     '<!DOCTYPE html><html lang="zh-TW"><head><title>Quellbrisk</title></head><body><div id="root"></div>' +
-    `<script src="/runtime-config.js"></script><script src="${script}" defer></script></body></html>`,
+    `<script src="${script}" defer></script></body></html>`,
   [script]: 'console.log("first screen");',
   [`_expo/static/js/web/screens-${hash}.js`]: 'console.log("pushed screens");',
   [`assets/assets/fonts/MaterialIcons.subset.${hash}.ttf`]: 'subset',
@@ -50,12 +50,12 @@ describe('the service worker', () => {
       `/_expo/static/js/web/screens-${hash}.js`,
       `/assets/_node_modules/@react-navigation/elements/lib/module/assets/back-icon.${hash}.png`,
       `/assets/assets/fonts/MaterialIcons.subset.${hash}.ttf`,
+      '/icons/favicon-48.png',
       '/icons/icon-192.png',
       '/icons/icon-512.png',
       '/icons/icon-maskable-512.png',
       '/manifest.webmanifest',
       '/register-service-worker.js',
-      '/runtime-config.js',
     ]);
     assert.doesNotThrow(() => new Script(worker(build())), 'the worker is a script');
   });
@@ -81,14 +81,16 @@ describe('the service worker', () => {
 });
 
 describe('the icons', () => {
-  test("are the app's icon at 192 and 512, and a maskable one whose mark stays inside the safe circle", () => {
+  test("are the app's icon at 192 and 512, a maskable one whose mark stays inside the safe circle, and a small favicon", () => {
     const icons = makeWebIcons(readFileSync(appIcon));
     const sizes = [...icons].map(([name, png]) => [name, decodePng(png).width, decodePng(png).height]);
     assert.deepEqual(sizes, [
       ['icon-192.png', 192, 192],
       ['icon-512.png', 512, 512],
       ['icon-maskable-512.png', 512, 512],
+      ['favicon-48.png', 48, 48],
     ]);
+    assert.ok(icons.get('favicon-48.png')!.length < 2048, 'the favicon comes with the first screen');
     const maskable = decodePng(icons.get('icon-maskable-512.png')!);
     const background = [...maskable.rgba.slice(0, 4)];
     let markInside = 0;

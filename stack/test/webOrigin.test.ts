@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { readCatalogue } from '@quellbrisk/contract';
 import { onFreshConnection } from '../src/http';
 import { decodePng } from '../src/pngImage';
+import { inlineScriptHashes } from '../src/securityHeaders';
 import { startStack, type Stack } from '../src/stack';
 import { testAccounts, uniqueEmail, type TestAccount } from '../src/testAccounts';
 import { signingVariables } from '../src/wellKnown';
@@ -183,6 +184,19 @@ describe('the installable app', () => {
     assert.match(page, /<meta name="theme-color" content="#004F78" \/>/);
   });
 
+  test("has a favicon of a few hundred bytes, the page's icon and /favicon.ico alike", async () => {
+    const page = await (await fetch(stack.appUrl)).text();
+    const named = /<link rel="icon" type="image\/png" sizes="48x48" href="([^"]+)" \/>/.exec(page)?.[1];
+    assert.ok(named, 'the page names its icon');
+    const [icon, fallback] = await Promise.all(
+      [named, '/favicon.ico'].map(async (path) => Buffer.from(await (await fetch(stack.appUrl + path)).arrayBuffer())),
+    );
+    assert.deepEqual(fallback, icon);
+    assert.ok(icon.length < 2048, `${icon.length} bytes`);
+    const image = decodePng(icon);
+    assert.equal(`${image.width}x${image.height}`, '48x48');
+  });
+
   test('has a service worker, asked for anew each visit, that keeps the shell, the scripts and the icon font subsets', async () => {
     const answer = await fetch(`${stack.appUrl}/service-worker.js`);
     assert.equal(answer.status, 200);
@@ -201,24 +215,24 @@ describe('the installable app', () => {
 
 describe('every answer carries its safety headers', () => {
   test('nosniff on pages, files, documents and refusals; the pages a policy that runs only their own scripts', async () => {
-    for (const path of [
-      '/',
-      '/runtime-config.js',
-      '/manifest.webmanifest',
-      '/.well-known/assetlinks.json',
-      '/nope.png',
-    ])
+    for (const path of ['/', '/favicon.ico', '/manifest.webmanifest', '/.well-known/assetlinks.json', '/nope.png'])
       assert.equal((await fetch(stack.appUrl + path)).headers.get('x-content-type-options'), 'nosniff', path);
-    const policy = (await fetch(stack.appUrl)).headers.get('content-security-policy') ?? '';
+    const answer = await fetch(stack.appUrl);
+    const policy = answer.headers.get('content-security-policy') ?? '';
     const directives = new Map(
       policy.split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)] as const),
     );
-    assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    const page = await answer.text();
+    // Its own inline scripts (the run-time settings among them), each by its hash, and no other.
+    assert.deepEqual(directives.get('script-src'), ["'self'", ...inlineScriptHashes(page)]);
+    const settings = /<script>globalThis\[[^<]*<\/script>/.exec(page)?.[0] ?? '';
+    assert.ok(settings.includes(JSON.stringify(stack.apiUrl)), `the page names this stack's backend: ${settings}`);
+    assert.ok(inlineScriptHashes(page).includes(inlineScriptHashes(settings)[0]), 'the settings script is allowed');
     for (const origin of [stack.apiUrl, stack.s3Url, stack.rtdbUrl, `http://${stack.authHost}`])
       assert.ok(directives.get('connect-src')?.includes(origin), `connect-src names ${origin}`);
     assert.ok(directives.get('img-src')?.includes(stack.s3Url));
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(directives.get('object-src'), ["'none'"]);
-    assert.equal((await fetch(`${stack.appUrl}/runtime-config.js`)).headers.get('content-security-policy'), null);
+    assert.equal((await fetch(`${stack.appUrl}/favicon.ico`)).headers.get('content-security-policy'), null);
   });
 });

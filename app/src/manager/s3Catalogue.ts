@@ -1,6 +1,7 @@
 // Download of the published catalogue document from the S3-compatible object store, signed with
 // AWS Signature Version 4.
-import { CATALOGUE_OBJECT_KEY, signedS3Get, type S3Origin } from '@quellbrisk/contract';
+import { CATALOGUE_OBJECT_KEY } from '@quellbrisk/contract';
+import { signedS3Get, type S3Origin } from '@quellbrisk/contract/s3';
 import { BuildSettings, Globals } from '../Globals';
 
 export type CatalogueStore = {

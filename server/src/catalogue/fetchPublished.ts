@@ -1,4 +1,4 @@
-import { s3OriginOf, signedS3Get } from '@quellbrisk/contract';
+import { s3OriginOf, signedS3Get } from '@quellbrisk/contract/s3';
 import type { S3Credentials } from '../config';
 
 const FETCH_TIMEOUT_MS = 10_000;

@@ -8,6 +8,7 @@ import { PortInUseError, PortsInUseError } from '../http';
 import { claimDataDir, leftBehind, runningStackPid, stopLeftBehind } from '../runningStack';
 import { portsFromEnv, portVariables } from '../settings';
 import { startStack, type Stack } from '../stack';
+import { readyLine } from '../stepTimes';
 import { whenNpmEnds } from './ancestors';
 
 // On a full disk a console line sent to a file is dropped rather than ending the stack.
@@ -101,6 +102,8 @@ async function main(): Promise<void> {
       `  data folder                 ${dataDir}  (logs in ${join(dataDir, 'logs')})`,
       'Mail links are printed here as they are sent; `npm run mail` lists them while the stack runs.',
       '',
+      // Last, once: where the start's time went (from this process's start; the steps overlap).
+      `[stack] ${readyLine(performance.now(), stack.steps)}`,
     ].join('\n'),
   );
 }

@@ -1,6 +1,6 @@
 // Signed requests to the object store, for the publisher, the seeding and the tests.
 import { localSettings } from '../settings';
-import { s3OriginOf, signedS3Fetch } from '@quellbrisk/contract';
+import { s3OriginOf, signedS3Fetch } from '@quellbrisk/contract/s3';
 
 export type ObjectStoreAccess = {
   /** The store's origin, e.g. http://127.0.0.1:4568 */

@@ -3,7 +3,7 @@
 import { Sha256 } from '@aws-crypto/sha256-js';
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { s3Signer } from '@quellbrisk/contract';
+import { s3Signer } from '@quellbrisk/contract/s3';
 
 export type Credentials = { accessKey: string; secretKey: string };
 
