@@ -19,9 +19,12 @@ function isFile(fd: number): boolean {
 }
 
 function consoleWriter({ fd, stream }: Console): (line: string) => void {
-  if (!isFile(fd)) return (line) => void stream.write(`${line}\n`);
-  // A write of Node's own on this stream (a warning) must not end the process either.
-  stream.on('error', () => undefined);
+  // A write of Node's own on this stream (a warning) must not end the process either; nor may a console
+  // that went away (EPIPE once its terminal closed), which would otherwise raise an uncaught error whose
+  // report writes to the console again, round and round.
+  let gone = false;
+  stream.on('error', () => (gone = true));
+  if (!isFile(fd)) return (line) => void (gone || stream.write(`${line}\n`));
   // A line the disk took only part of is ended first, so that the next starts a line of its own.
   let midLine = false;
   const lines = new LossyLines((bytes) => {
