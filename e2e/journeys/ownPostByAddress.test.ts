@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { uniqueEmail, type TestAccount } from '@quellbrisk/stack/testing';
-import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
-import { journeyWithApp, signInThroughApp, visible } from '../src/journey';
+import { journeyWithApp, publishThroughApi, signInThroughApp, visible } from '../src/journey';
 
 const journey = journeyWithApp();
 const page = () => journey.page;
@@ -27,19 +26,7 @@ async function openCold(path: string) {
 test('the owner signs in and publishes a post', async () => {
   owner = await journey.accounts.verifiedAccount({ email: uniqueEmail('owner'), password });
   serverId = (await journey.venders())[0].servers[0].id;
-  const published = await journey.api('POST', '/NewPost/', owner.token, {
-    server: serverId,
-    good: packagedCatalogue()[0].sub_types[0].goods[0].uid,
-    title,
-    content: '自己刊登的說明',
-    price: 120,
-    count: 1,
-    contact: 'owner#1',
-    is_bargaining: false,
-    is_sell: true,
-  });
-  assert.equal(published.status, 201);
-  postId = published.body.id;
+  postId = await publishThroughApi(journey, owner.token, { server: serverId, title, content: '自己刊登的說明' });
   await signInThroughApp(journey, owner, password);
 });
 

@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { uniqueEmail, type TestAccount } from '@quellbrisk/stack/testing';
-import { packagedCatalogue } from '../bench/seedPosts';
 import { screenshot } from '../src/browser';
-import { journeyWithApp, signInThroughApp, visible } from '../src/journey';
+import { journeyWithApp, publishThroughApi, signInThroughApp, visible } from '../src/journey';
 
 const journey = journeyWithApp();
 const page = () => journey.page;
@@ -18,21 +17,7 @@ let owner: TestAccount;
 let serverId: number;
 let serverName: string;
 
-async function publish(title: string): Promise<number> {
-  const published = await journey.api('POST', '/NewPost/', owner.token, {
-    server: serverId,
-    good: packagedCatalogue()[0].sub_types[0].goods[0].uid,
-    title,
-    content: '說明',
-    price: 120,
-    count: 1,
-    contact: 'owner#1',
-    is_bargaining: false,
-    is_sell: true,
-  });
-  assert.equal(published.status, 201);
-  return published.body.id;
-}
+const publish = (title: string) => publishThroughApi(journey, owner.token, { server: serverId, title });
 
 /** From the server list into the market, then a tap on the post's row. */
 async function openFromMarket(title: string) {

@@ -9,6 +9,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { testAccounts, type TestAccounts } from '@quellbrisk/stack/testing';
 import { openApp, type OpenApp } from './browser';
 import { startTestStack, type TestStack } from './stack';
+import { packagedCatalogue } from '../bench/seedPosts';
 
 export type Vender = { vender_name: string; servers: { id: number; name: string }[] };
 
@@ -143,4 +144,25 @@ export async function signInThroughApp(journey: Journey, account: { email: strin
   await button('登入').click();
   await see('登入成功');
   await see(account.email);
+}
+
+/** Publishes a sell post of the packaged catalogue's first good through the backend; answers its id. */
+export async function publishThroughApi(
+  journey: StackJourney,
+  token: string,
+  post: { server: number; title: string; content?: string },
+): Promise<number> {
+  const published = await journey.api('POST', '/NewPost/', token, {
+    good: packagedCatalogue()[0].sub_types[0].goods[0].uid,
+    content: '說明',
+    price: 120,
+    count: 1,
+    contact: 'owner#1',
+    is_bargaining: false,
+    is_sell: true,
+    ...post,
+  });
+  if (published.status !== 201)
+    throw new Error(`publishing answered ${published.status}: ${JSON.stringify(published.body)}`);
+  return published.body.id as number;
 }
