@@ -144,6 +144,13 @@ export async function preparedDataset(kind: DatabaseKind, size: number, dir: str
   let userIds: string[];
   if (existsSync(marker) && (await postCount(config)) === size) {
     userIds = JSON.parse(readFileSync(marker, 'utf8')) as string[];
+    // A kept dataset gets the migrations since, before any server's start is timed.
+    const db = connectDatabase(config);
+    try {
+      await migrateToLatest(db as Kysely<unknown>, kind);
+    } finally {
+      await db.destroy();
+    }
   } else {
     await wipe(config, pgUrl);
     const db = connectDatabase(config);

@@ -18,6 +18,17 @@ export function processTree(pid: number): number[] {
   return all;
 }
 
+/** The tree's Node processes: the server's own, without helpers such as the transpiler's service. */
+export function nodeProcesses(pids: number[]): number[] {
+  return pids.filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'node';
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** CPU seconds (user and system) used so far by the processes. */
 export function cpuSeconds(pids: number[]): number {
   let ticks = 0;
@@ -32,15 +43,27 @@ export function cpuSeconds(pids: number[]): number {
   return ticks / CLOCK_TICKS_PER_SECOND;
 }
 
-/** Resident memory of the processes together, in MB. */
-export function residentMegabytes(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      kb += Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // ended meanwhile
-    }
+/**
+ * One process's memory in MB, from /proc/<pid>/smaps_rollup. Resident counts every page mapped in,
+ * the database file's pages too, which every worker maps and the system keeps once; the proportional
+ * set size (PSS) divides each shared page among the processes that map it, so the PSS of all
+ * processes add up to what they hold together.
+ */
+export type Memory = { rss: number; pss: number; pssAnon: number; pssFile: number; private: number };
+
+export function memoryOf(pid: number): Memory | undefined {
+  let text: string;
+  try {
+    text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  } catch {
+    return undefined; // ended meanwhile
   }
-  return kb / 1024;
+  const mb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0) / 1024;
+  return {
+    rss: mb('Rss'),
+    pss: mb('Pss'),
+    pssAnon: mb('Pss_Anon'),
+    pssFile: mb('Pss_File'),
+    private: mb('Private_Clean') + mb('Private_Dirty'),
+  };
 }

@@ -67,15 +67,22 @@ function dropValueSamples(database: SqliteDatabase.Database): void {
   database.exec('DELETE FROM sqlite_stat4; ANALYZE sqlite_schema');
 }
 
-// Pages come from the operating system's cache through the mapping, shared by every worker;
-// each connection keeps a modest cache of its own on top.
-const MMAP_BYTES = 1024 * 1024 * 1024;
-const CACHE_KIB = 64 * 1024;
+// The database file is read through a mapping, whose pages the system keeps once for every worker
+// (each worker's RSS counts what it touched; its PSS only its share). SQLite's build caps the
+// mapping at 2 GiB; pages beyond it, and pages still in the WAL, go through the connection's own
+// cache. That one is private to each worker, so its bound times the workers is what they may hold:
+// 16 MiB is 4,096 pages, four times what the WAL holds between automatic checkpoints.
+const MMAP_BYTES = 2 * 1024 * 1024 * 1024;
+const CACHE_KIB = 16 * 1024;
 
 /** Rows as arrays in the order of the select list: no object with named keys is built per row. */
 export type RowReader = (query: CompiledQuery) => Promise<unknown[][]>;
 
 const rowReaders = new WeakMap<Kysely<Database>, RowReader>();
+const sqliteConnections = new WeakSet<Kysely<Database>>();
+
+/** Whether `db` is a connection openDatabase made to SQLite (not a transaction of one). */
+export const isSqliteConnection = (db: Kysely<Database>) => sqliteConnections.has(db);
 
 /**
  * Runs a compiled select and answers its rows as arrays. For the hot list queries, where building
@@ -92,7 +99,8 @@ function sqliteRowReader(database: SqliteDatabase.Database): RowReader {
   // Own statements, apart from Kysely's: a raw statement answers arrays to every caller.
   const statements = new Map<string, SqliteDatabase.Statement<unknown[], unknown[]>>();
   const prepare = SqliteDatabase.prototype.prepare;
-  return async (query) => {
+  // Named, so that a CPU profile names it.
+  const readSqliteRows: RowReader = async (query) => {
     let statement = statements.get(query.sql);
     if (!statement) {
       statement = (prepare.call(database, query.sql) as SqliteDatabase.Statement<unknown[], unknown[]>).raw();
@@ -100,6 +108,7 @@ function sqliteRowReader(database: SqliteDatabase.Database): RowReader {
     }
     return statement.all(...(query.parameters as unknown[]));
   };
+  return readSqliteRows;
 }
 
 function postgresRowReader(pool: pg.Pool): RowReader {
@@ -156,5 +165,6 @@ export function openDatabase(config: DatabaseConfig, onIdleConnectionLost: IdleC
   reusePreparedStatements(database);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   rowReaders.set(db, rowReader);
+  sqliteConnections.add(db);
   return { db, changeStamp };
 }

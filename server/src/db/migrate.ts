@@ -7,6 +7,7 @@ import * as trust from './migrations/004_trust';
 import * as reportTrust from './migrations/005_report_trust';
 import * as dealTrust from './migrations/006_deal_trust';
 import * as blockOperations from './migrations/007_block_operations';
+import * as goodTypeIndex from './migrations/008_good_type_index';
 
 type DialectMigration = { up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void> };
 
@@ -18,6 +19,7 @@ const migrations = {
   '005_report_trust': reportTrust,
   '006_deal_trust': dealTrust,
   '007_block_operations': blockOperations,
+  '008_good_type_index': goodTypeIndex,
 } satisfies Record<string, DialectMigration>;
 
 export type MigrationName = keyof typeof migrations;

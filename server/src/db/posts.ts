@@ -1,6 +1,7 @@
 import { OPEN_POST_LIMIT, type Ordering, type SortField } from '@quellbrisk/contract';
 import { sql, type CompiledQuery, type Expression, type Kysely } from 'kysely';
-import { readRows } from './connect';
+import { isSqliteConnection, readRows } from './connect';
+import { pageJsonOf, pageJsonSql } from './postPageSql';
 import type { Database, NewPostRow, PostRow } from './schema';
 
 export const PAGE_SIZE = 20;
@@ -63,6 +64,13 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
+type PageQueries = {
+  /** The page's posts as rows of LISTED_COLUMNS (one row more than a page when another follows). */
+  rows: CompiledQuery;
+  /** On SQLite, the page's JSON as SQLite writes it (see postPageSql). */
+  json?: CompiledQuery;
+};
+
 /**
  * A page in two steps: the ids of the page are found in the index alone (the filter, sort field and
  * id are all in it), skipping the pages before it without touching the table, and only the rows of
@@ -70,7 +78,7 @@ class Slot {
  * The limit is written into the text: SQLite plans a statement again on every run when its LIMIT is
  * a bound value, which costs more than the search itself; the offset may stay bound.
  */
-function buildPageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering, values: Slot[]): CompiledQuery {
+function buildPageQueries(db: Kysely<Database>, filter: PostFilter, ordering: Ordering, values: Slot[]): PageQueries {
   let ids = db.selectFrom('posts').select(['id', ordering.field]);
   for (const [field, column] of FILTER_COLUMNS) {
     if (filter[field] !== undefined) ids = ids.where(column, '=', values.shift() as never);
@@ -89,38 +97,47 @@ function buildPageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Orde
     .orderBy(ordering.field, direction)
     .orderBy('id', direction)
     .limit(sql.lit(PAGE_SIZE + 1))
-    .offset(values.shift() as never)
-    .as('page');
-  return db
-    .selectFrom(pageIds)
+    .offset(values.shift() as never);
+  const rows = db
+    .selectFrom(pageIds.as('page'))
     .innerJoin('posts', 'posts.id', 'page.id')
     .select(LISTED_COLUMNS.map((column) => `posts.${column}` as const))
     .orderBy(`page.${ordering.field}`, direction)
     .orderBy('page.id', direction)
     .compile();
+  if (!isSqliteConnection(db)) return { rows };
+  const idsQuery = pageIds.compile();
+  return { rows, json: { ...idsQuery, sql: pageJsonSql(idsQuery.sql, ordering) } };
 }
 
 // Building and compiling the query costs more than running it, so each shape (which fields are
 // filtered, the ordering) is compiled once per database and its slots filled for each request.
-const compiledShapes = new WeakMap<Kysely<Database>, Map<string, CompiledQuery>>();
+const compiledShapes = new WeakMap<Kysely<Database>, Map<string, PageQueries>>();
 
-function pageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering, page: number): CompiledQuery {
-  const present = FILTER_COLUMNS.filter(([field]) => filter[field] !== undefined);
+function pageQuery(
+  db: Kysely<Database>,
+  filter: PostFilter,
+  ordering: Ordering,
+  page: number,
+  form: keyof PageQueries,
+): CompiledQuery {
+  const values: unknown[] = [];
+  let fields = '';
+  for (const [field] of FILTER_COLUMNS) {
+    const value = filter[field];
+    if (value === undefined) continue;
+    values.push(stored(value));
+    fields += `${field},`;
+  }
   const excluded = filter.excludeUserIds ?? [];
-  const values = [...present.map(([field]) => stored(filter[field])), ...excluded, (page - 1) * PAGE_SIZE];
+  values.push(...excluded, (page - 1) * PAGE_SIZE);
   // Each length of the excluded list is a shape of its own: one slot per author.
-  const shape = [
-    present.map(([field]) => field).join(','),
-    Boolean(filter.includeHidden),
-    excluded.length,
-    ordering.field,
-    ordering.descending,
-  ].join('|');
+  const shape = `${fields}|${Boolean(filter.includeHidden)}|${excluded.length}|${ordering.field}|${ordering.descending}`;
   let shapes = compiledShapes.get(db);
   if (!shapes) compiledShapes.set(db, (shapes = new Map()));
   let compiled = shapes.get(shape);
   if (!compiled) {
-    compiled = buildPageQuery(
+    compiled = buildPageQueries(
       db,
       filter,
       ordering,
@@ -128,7 +145,8 @@ function pageQuery(db: Kysely<Database>, filter: PostFilter, ordering: Ordering,
     );
     shapes.set(shape, compiled);
   }
-  return { ...compiled, parameters: compiled.parameters.map((p) => (p instanceof Slot ? values[p.index] : p)) };
+  const query = compiled[form]!;
+  return { ...query, parameters: query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p)) };
 }
 
 export async function listPosts(
@@ -137,8 +155,23 @@ export async function listPosts(
   ordering: Ordering,
   page: number,
 ): Promise<PostPage> {
-  const rows = (await readRows(db, pageQuery(db, filter, ordering, page))) as unknown as ListedPost[];
+  const rows = (await readRows(db, pageQuery(db, filter, ordering, page, 'rows'))) as unknown as ListedPost[];
   return { rows: rows.slice(0, PAGE_SIZE), hasNext: rows.length > PAGE_SIZE };
+}
+
+/**
+ * The page as the JSON answer's bytes, where SQLite can write them itself: undefined on PostgreSQL
+ * (and within a transaction), and for the rare page that only answers/postPageText can write.
+ */
+export async function listPostsJson(
+  db: Kysely<Database>,
+  filter: PostFilter,
+  ordering: Ordering,
+  page: number,
+): Promise<Buffer | undefined> {
+  if (!isSqliteConnection(db)) return undefined;
+  const [row] = await readRows(db, pageQuery(db, filter, ordering, page, 'json'));
+  return pageJsonOf(row, PAGE_SIZE);
 }
 
 export async function findPost(db: Kysely<Database>, id: number): Promise<PostRow | undefined> {
@@ -246,31 +279,52 @@ export async function deleteOwnPost(
   return row ? 'deleted' : refusalFor(db, id, userId);
 }
 
-/** Follows a catalogue change: posts whose good moved to another type get that type. */
+/** Goods whose posts' types one statement looks up: two subqueries each. */
+const RETYPE_CHUNK = 100;
+
+/**
+ * The lowest and the highest type among each good's posts (null: no post), from posts_good_type
+ * alone. Each end is its own ordered search with a limit of one, which reads one index entry: a
+ * shape that no planner serves from the table, whatever it guesses about how many posts match.
+ */
+async function typeEnds(db: Kysely<Database>, uids: readonly string[]): Promise<[number | null, number | null][]> {
+  const end = (uid: string, direction: 'asc' | 'desc') =>
+    db
+      .selectFrom('posts')
+      .select('good_type')
+      .where('good_uid', '=', uid)
+      .orderBy('good_type', direction)
+      .limit(sql.lit(1));
+  const row = (await db
+    .selectNoFrom(() => uids.flatMap((uid, i) => [end(uid, 'asc').as(`low${i}`), end(uid, 'desc').as(`high${i}`)]))
+    .executeTakeFirstOrThrow()) as Record<string, number | null>;
+  return uids.map((_, i) => [row[`low${i}`], row[`high${i}`]]);
+}
+
+/**
+ * Follows a catalogue change: posts whose good moved to another type get that type. Every worker
+ * runs it at start and on every catalogue change, and almost always nothing moved, so finding that
+ * out costs two index entries per good, however many posts there are; only goods that did move are
+ * updated.
+ */
 export async function retypePosts(db: Kysely<Database>, typeByUid: ReadonlyMap<string, number>): Promise<number> {
-  const uidsByType = new Map<number, string[]>();
-  for (const [uid, typeId] of typeByUid) {
-    const uids = uidsByType.get(typeId) ?? [];
-    uids.push(uid);
-    uidsByType.set(typeId, uids);
-  }
+  const uids = [...typeByUid.keys()];
   let changed = 0;
-  for (const [typeId, uids] of uidsByType) {
-    for (let i = 0; i < uids.length; i += 500) {
-      // Looked for first without writing: every worker runs this at start, and an UPDATE over a
-      // large table would hold the write lock while it scans even when it changes nothing.
-      const stale = await db
-        .selectFrom('posts')
-        .select('id')
-        .where('good_uid', 'in', uids.slice(i, i + 500))
-        .where('good_type', '<>', typeId)
-        .limit(1)
-        .executeTakeFirst();
-      if (!stale) continue;
+  for (let i = 0; i < uids.length; i += RETYPE_CHUNK) {
+    const chunk = uids.slice(i, i + RETYPE_CHUNK);
+    const ends = await typeEnds(db, chunk);
+    const movedByType = new Map<number, string[]>();
+    chunk.forEach((uid, j) => {
+      const typeId = typeByUid.get(uid)!;
+      const [low, high] = ends[j];
+      if (low !== null && (low !== typeId || high !== typeId))
+        movedByType.set(typeId, [...(movedByType.get(typeId) ?? []), uid]);
+    });
+    for (const [typeId, moved] of movedByType) {
       const result = await db
         .updateTable('posts')
         .set({ good_type: typeId })
-        .where('good_uid', 'in', uids.slice(i, i + 500))
+        .where('good_uid', 'in', moved)
         .where('good_type', '<>', typeId)
         .executeTakeFirst();
       changed += Number(result.numUpdatedRows);

@@ -1,4 +1,4 @@
-import { DEFAULT_SORT_ORDER, orderingOf } from '@quellbrisk/contract';
+import { DEFAULT_SORT_ORDER, orderingOf, type Ordering } from '@quellbrisk/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
@@ -6,6 +6,7 @@ import {
   deleteOwnPost,
   findPost,
   listPosts,
+  listPostsJson,
   OPEN_POST_LIMIT,
   PAGE_SIZE,
   serverExists,
@@ -59,6 +60,9 @@ export default async function postRoutes(
       goodType: query.good__sub_type__good_type === undefined ? undefined : Number(query.good__sub_type__good_type),
       isSell: query.is_sell === undefined ? undefined : flagValue(query.is_sell),
       isFinished: query.is_finished === undefined ? undefined : flagValue(query.is_finished),
+      // Set from the reader's view; present from the start, so that every filter has one shape.
+      includeHidden: false,
+      excludeUserIds: undefined,
     };
     if (filter.goodType !== undefined && filter.serverId === undefined) {
       throw badRequest('querystring/server_id is required with good__sub_type__good_type');
@@ -67,6 +71,12 @@ export default async function postRoutes(
       throw badRequest('querystring must name good__sub_type__good_type, good__uid or user__firebase_id');
     }
     return filter;
+  }
+
+  /** The page's JSON: as SQLite writes it where it can, else from the rows. */
+  async function pageBody(filter: PostFilter, ordering: Ordering, page: number): Promise<Buffer> {
+    const written = await listPostsJson(app.db, filter, ordering, page);
+    return written ?? Buffer.from(postPageText(await listPosts(app.db, filter, ordering, page)));
   }
 
   function assertNotBlank(body: Partial<Record<'title' | 'contact', string>>) {
@@ -114,8 +124,12 @@ export default async function postRoutes(
       const query = request.query;
       const page = Number(query.page ?? '1');
       if (!Number.isSafeInteger(page)) throw badRequest('querystring/page is too large');
-      const filter = { ...filterOf(query), ...(await readerView(app, request, query)) };
+      const filter = Object.assign(filterOf(query), await readerView(app, request, query));
       const ordering = orderingOf(query.order ?? DEFAULT_SORT_ORDER);
+      // Sent as it is: the typed reply only knows the page as an object.
+      const send = (body: Buffer) => (reply as FastifyReply).type(JSON_TYPE).send(body);
+      const pages = app.listPages;
+      if (!pages.enabled) return send(await pageBody(filter, ordering, page));
       // Keyed by meaning, not by the query text: parameter order and defaults do not matter.
       const key = JSON.stringify([
         filter.goodType,
@@ -130,14 +144,13 @@ export default async function postRoutes(
         filter.includeHidden,
         filter.excludeUserIds,
       ]);
-      const version = app.listPages.version();
-      let body = app.listPages.get(key, version);
+      const version = pages.version();
+      let body = pages.get(key, version);
       if (!body) {
-        body = Buffer.from(postPageText(await listPosts(app.db, filter, ordering, page)));
-        app.listPages.put(key, version, body);
+        body = await pageBody(filter, ordering, page);
+        pages.put(key, version, body);
       }
-      // Sent as it is: the typed reply only knows the page as an object.
-      return (reply as FastifyReply).type(JSON_TYPE).send(body);
+      return send(body);
     },
   );
 
