@@ -81,6 +81,9 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
     fieldText.current = state.fieldText;
   });
   const hasText = state.fieldText !== '';
+  // What the field holds this moment: the state follows a keystroke as a transition, so an Escape
+  // pressed right after typing must not read it as still empty.
+  const typedText = useRef(state.fieldText);
   useLayoutEffect(() => {
     if (!isSearching) {
       navigation.setOptions({
@@ -93,6 +96,7 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
       return;
     }
     const clearField = () => {
+      typedText.current = '';
       field.current?.clear();
       apply((s) => cleared(s, dataManager));
     };
@@ -121,12 +125,15 @@ export function SelectPetOrItemListVC({ navigation, route }: ScreenProps<'Select
           defaultValue={fieldText.current}
           // The field echoes a keystroke at once; the rows follow as a transition, which a newer
           // keystroke replaces before it is drawn.
-          onChangeText={(text) => startTransition(() => apply((s) => textChanged(s, dataManager, text)))}
+          onChangeText={(text) => {
+            typedText.current = text;
+            startTransition(() => apply((s) => textChanged(s, dataManager, text)));
+          }}
           onSubmitEditing={({ nativeEvent }) => apply((s) => submitted(s, nativeEvent.text))}
           // Escape empties the field as the clear button does; in an empty field it closes the form.
           onKeyPress={({ nativeEvent }) => {
             if (nativeEvent.key !== 'Escape') return;
-            if (hasText) clearField();
+            if (typedText.current !== '') clearField();
             else apply(closeSearch);
           }}
           returnKeyType="search"

@@ -91,7 +91,12 @@ async function checkScreen(faults: string[], name: string, title: string) {
   if (violations.length > 0) faults.push(`${name}:\n${describeViolations(violations)}`);
   await page().emulateMedia({ contrast: 'more' });
   try {
-    const more = await axeViolations(page(), { runOnly: ['color-contrast'] });
+    // The app redraws in its own time after the media feature changes: a fault is one that stays.
+    let more = await axeViolations(page(), { runOnly: ['color-contrast'] });
+    for (let tries = 0; more.length > 0 && tries < 10; tries++) {
+      await page().waitForTimeout(200);
+      more = await axeViolations(page(), { runOnly: ['color-contrast'] });
+    }
     if (more.length > 0) faults.push(`${name}, with more contrast:\n${describeViolations(more)}`);
   } finally {
     await page().emulateMedia({ contrast: 'no-preference' });
