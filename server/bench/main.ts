@@ -8,7 +8,8 @@
 // answers, and the market mix once more at a fixed, moderate rate (BENCH_RATE requests a second),
 // whose p99 is the latency a player sees when the server is not saturated.
 //   BENCH_SIZES=10000,100000,1000000  BENCH_SECONDS=3  BENCH_ROUNDS=3  BENCH_CONNECTIONS=16  BENCH_WORKERS=4
-//   BENCH_RATE=1000  BENCH_STARTS=3 (each server started that often, interleaved, to time its start-up)
+//   BENCH_RATE=1000  BENCH_STARTS=3 (each server of every size started that often, in turn, to time its
+//   start-up; 0 skips it)
 //   BENCH_LOADS="market mix,market @1000/s" runs only those loads (the deepest page is "deep pN").
 //   BENCH_DATABASE_URL (or TEST_DATABASE_URL) adds PostgreSQL; BENCH_DATABASES=sqlite limits the run.
 //   BENCH_DIR (default server/.tmp/bench) keeps the seeded databases between runs.
@@ -335,22 +336,47 @@ async function interleavedRounds(
   return figures;
 }
 
+/** Each checkout's dataset of `size` posts, this checkout's last. */
+async function datasetsOf(kind: 'sqlite' | 'postgres', size: number): Promise<[Checkout, Dataset][]> {
+  // Another checkout's data is seeded on SQLite only: on PostgreSQL both would share one database.
+  const all = checkouts(serverRoot, benchDir).filter((c) => kind === 'sqlite' || c.root === serverRoot);
+  const sets: [Checkout, Dataset][] = [];
+  for (const checkout of all)
+    sets.push([
+      checkout,
+      checkout.root === serverRoot
+        ? await preparedDataset(kind, size, checkout.dir, pgUrl)
+        : await datasetOf(checkout, size),
+    ]);
+  return sets;
+}
+
 /**
- * Each checkout's servers of 1 and of BENCH_WORKERS workers started BENCH_STARTS times in turn:
- * the time from the command to the first answer, the start-up check of the catalogue included.
+ * Each checkout's servers of 1 and of BENCH_WORKERS workers on every size, started BENCH_STARTS
+ * times in turn: the time from the command to the first answer, the start-up check of the
+ * catalogue's types included. Sizes take turns too, so that the largest and smallest meet one machine.
  */
-async function timeStartups(sets: [Checkout, Dataset][]): Promise<Startup[]> {
-  const startups: (Startup & { checkout: Checkout; dataset: Dataset; workers: number })[] = [];
-  for (const [checkout, dataset] of sets)
-    for (const workers of [1, manyWorkers])
-      startups.push({ name: settingName(checkout, workers, false), seconds: [], checkout, dataset, workers });
+async function timeStartups(kind: 'sqlite' | 'postgres'): Promise<void> {
+  type Timed = Startup & { checkout: Checkout; config: DatabaseConfig; workers: number };
+  const startups: Timed[] = [];
+  for (const size of sizes)
+    for (const [checkout, { config }] of await datasetsOf(kind, size))
+      for (const workers of [1, manyWorkers])
+        startups.push({
+          name: `${size.toLocaleString('en')} posts, ${settingName(checkout, workers, false)}`,
+          seconds: [],
+          checkout,
+          config,
+          workers,
+        });
   for (let round = 0; round < starts; round++)
     for (const startup of startups) {
-      const server = await startServer(startup.checkout, startup.dataset.config, startup.workers, false);
+      const server = await startServer(startup.checkout, startup.config, startup.workers, false);
       startup.seconds.push(server.startSeconds);
       await stop(server.child);
     }
-  return startups;
+  console.log(`\n## ${kind}: start-up (${machineLoad()})`);
+  printStartups(startups);
 }
 
 export type Summary = { kind: string; size: number; figures: Figure[]; trivialRps: number; memory: MemoryRow[] };
@@ -359,22 +385,12 @@ type MemoryRow = { name: string; processes: Memory[] };
 const RATE_LOAD = `market @${fixedRate}/s`;
 
 async function benchOne(kind: 'sqlite' | 'postgres', size: number): Promise<Summary> {
-  // Another checkout's data is seeded on SQLite only: on PostgreSQL both would share one database.
-  const all = checkouts(serverRoot, benchDir).filter((c) => kind === 'sqlite' || c.root === serverRoot);
-  const sets: [Checkout, Dataset][] = [];
-  for (const checkout of all) {
-    const dataset =
-      checkout.root === serverRoot
-        ? await preparedDataset(kind, size, checkout.dir, pgUrl)
-        : await datasetOf(checkout, size);
-    sets.push([checkout, dataset]);
-  }
+  const sets = await datasetsOf(kind, size);
   const [, dataset] = sets[sets.length - 1];
   const origin = dataset.seededNow ? `seeded in ${dataset.seedSeconds.toFixed(1)} s` : 'kept from an earlier run';
   console.log(`\n## ${kind}, ${size.toLocaleString('en')} posts (${origin}; ${machineLoad()})`);
   const deepPage = await lastMarketPage(dataset.config);
   printDriverTable(await driverFigures(dataset, deepPage));
-  printStartups(await timeStartups(sets));
 
   const market = marketMix();
   const allLoads: Load[] = [
@@ -562,7 +578,10 @@ async function main() {
   const summaries: Summary[] = [];
   const hiddenOnly = process.env.BENCH_HIDDEN_ONLY === '1';
   for (const kind of databases) {
-    if (!hiddenOnly) for (const size of sizes) summaries.push(await benchOne(kind, size));
+    if (!hiddenOnly) {
+      if (starts > 0) await timeStartups(kind);
+      for (const size of sizes) summaries.push(await benchOne(kind, size));
+    }
     await benchHidden(kind, Math.max(...sizes));
   }
   printTargets(summaries);

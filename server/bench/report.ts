@@ -83,8 +83,8 @@ export function printMemory(servers: { name: string; processes: Memory[] }[]) {
 export type Startup = { name: string; seconds: number[] };
 
 export function printStartups(startups: Startup[]) {
-  console.log(`${'start-up: command to first answer'.padEnd(36)}${'s min/med/max'.padStart(20)}`);
-  for (const startup of startups) console.log(`${startup.name.padEnd(36)}${spread(startup.seconds, 2, 20)}`);
+  console.log(`${'command to first answer'.padEnd(50)}${'s min/med/max'.padStart(20)}`);
+  for (const startup of startups) console.log(`${startup.name.padEnd(50)}${spread(startup.seconds, 2, 20)}`);
 }
 
 export type DriverFigure = { name: string; p50: number; p99: number };
