@@ -39,7 +39,7 @@ import { coreList, pinned, pinSelf, planCores } from './cores';
 import { printProfile, summariseProfile } from './cpuProfile';
 import { driveAtRate } from './fixedRate';
 import { HIDDEN_EVERY, hiddenCopy } from './hiddenDataset';
-import { endLoopDelayPeriod, loopDelayProbe } from './loopDelay';
+import { endLoopDelayWatch, loopDelayProbe, watchLoopDelay } from './loopDelay';
 import { cpuSeconds, memoryOf, nodeProcesses, processTree, type Memory } from './processes';
 import {
   median,
@@ -215,7 +215,7 @@ async function stop(child: ChildProcess) {
 async function drive(url: string, child: ChildProcess, load: Load, duration = seconds): Promise<Sample> {
   const pids = processTree(child.pid!);
   const servers = nodeProcesses(pids);
-  await endLoopDelayPeriod(loopDelayDir, servers);
+  await watchLoopDelay(loopDelayDir, servers);
   const serverBefore = cpuSeconds(pids);
   const loadBefore = process.cpuUsage();
   const started = process.hrtime.bigint();
@@ -236,7 +236,7 @@ async function drive(url: string, child: ChildProcess, load: Load, duration = se
   const wall = Number(process.hrtime.bigint() - started) / 1e9;
   const loadUsage = process.cpuUsage(loadBefore);
   const serverCoresUsed = (cpuSeconds(pids) - serverBefore) / wall;
-  const loop = await endLoopDelayPeriod(loopDelayDir, servers);
+  const loop = await endLoopDelayWatch(loopDelayDir, servers);
   return {
     ...result,
     serverCores: serverCoresUsed,
