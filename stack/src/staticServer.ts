@@ -58,15 +58,6 @@ function fileFor(root: string, pathname: string): string | null {
   return extname(pathname) ? null : join(root, 'index.html');
 }
 
-function isMalformed(rawPath: string): boolean {
-  try {
-    decodeURIComponent(rawPath);
-    return false;
-  } catch {
-    return true;
-  }
-}
-
 /** The page's text as served (with the settings, when there are any), made again only when its file changed. */
 function pageReader(settings?: Record<string, string>): (file: string) => string {
   const read = new Map<string, { mtimeMs: number; size: number; text: string }>();
@@ -142,10 +133,14 @@ export async function serveStatic(dir: string, port: number, options: StaticSite
         if (req.method !== 'GET' && req.method !== 'HEAD') return sendDetail(res, 405, 'only GET and HEAD are served');
         const head = req.method === 'HEAD';
         const { rawPath } = requestTarget(req);
-        // A page address with a malformed escape names nothing, but it is still the app's to say so.
-        if (isMalformed(rawPath) && !extname(rawPath) && existsSync(shellFile))
-          return sendPage(req, res, 404, readPage(shellFile));
-        const pathname = decodeComponent(rawPath);
+        let pathname: string;
+        try {
+          pathname = decodeComponent(rawPath);
+        } catch (error) {
+          // A page address with a malformed escape names nothing, but it is still the app's to say so.
+          if (!extname(rawPath) && existsSync(shellFile)) return sendPage(req, res, 404, readPage(shellFile));
+          throw error;
+        }
         if (pathname.includes('\0')) return sendDetail(res, 400, 'the path holds a NUL character');
         // Browsers resolve dot segments before they ask, so a path that still holds one was made by hand.
         if (pathname.split('/').some((segment) => segment === '.' || segment === '..'))
